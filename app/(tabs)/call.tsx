@@ -1,0 +1,1 @@
+export { CallTab as default } from '@/screens/tabs/TabsLayout';

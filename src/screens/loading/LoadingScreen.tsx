@@ -1,0 +1,63 @@
+import { useEffect, useState } from 'react';
+import { Animated, Easing, Image, StyleSheet, Text, View } from 'react-native';
+
+import { FONT } from '@/look/fonts';
+import { useTheme } from '@/look/theme';
+
+import { USE_NATIVE_DRIVER } from './nativeDriver';
+
+const PULSE_MS = 1800;
+const SWEEP_MS = 1100;
+const TRACK_WIDTH = 120;
+const BAR_WIDTH = 48;
+const EASE_IN_OUT = Easing.inOut(Easing.bezier(0.42, 0, 1, 1));
+
+function useLoop(periodMs: number): Animated.Value {
+  const [value] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.timing(value, {
+        toValue: 1,
+        duration: periodMs,
+        easing: EASE_IN_OUT,
+        useNativeDriver: USE_NATIVE_DRIVER,
+      }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [value, periodMs]);
+  return value;
+}
+
+export function LoadingScreen() {
+  const theme = useTheme();
+  const pulse = useLoop(PULSE_MS);
+  const sweep = useLoop(SWEEP_MS);
+  const scale = pulse.interpolate({ inputRange: [0, 0.5, 1], outputRange: [0.94, 1.04, 0.94] });
+  const offset = sweep.interpolate({ inputRange: [0, 1], outputRange: [-BAR_WIDTH, TRACK_WIDTH] });
+
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.bg }]}>
+      <View style={[styles.halo, { backgroundColor: theme.brandSoft }]}>
+        <Animated.View style={{ transform: [{ scale }] }}>
+          <Image source={require('../../../assets/logo-mark.png')} style={styles.mark} accessibilityLabel="Tolvane" />
+        </Animated.View>
+      </View>
+      <Text style={[styles.name, { color: theme.ink }]}>Tolvane</Text>
+      <Text style={[styles.line, { color: theme.muted }]}>Getting your day ready…</Text>
+      <View style={[styles.track, { backgroundColor: theme.line }]}>
+        <Animated.View style={[styles.bar, { backgroundColor: theme.brand, transform: [{ translateX: offset }] }]} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  halo: { width: 132, height: 132, borderRadius: 66, alignItems: 'center', justifyContent: 'center' },
+  mark: { width: 108, height: 108 },
+  name: { marginTop: 24, fontSize: 28, fontFamily: FONT.extrabold },
+  line: { marginTop: 6, fontSize: 15, fontFamily: FONT.medium },
+  track: { marginTop: 28, width: TRACK_WIDTH, height: 4, borderRadius: 2, overflow: 'hidden' },
+  bar: { width: BAR_WIDTH, height: 4, borderRadius: 2 },
+});

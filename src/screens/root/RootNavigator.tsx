@@ -1,0 +1,66 @@
+import { Stack } from 'expo-router';
+import { useEffect, useMemo } from 'react';
+
+import { FONT, useAppFonts } from '@/look/fonts';
+import { useTheme } from '@/look/theme';
+import { OpenJobFromPush } from '@/push/OpenJobFromPush';
+import { PUSH_AVAILABLE } from '@/push/availability';
+import { registerForPush } from '@/push/registration';
+import { LoadingScreen } from '@/screens/loading/LoadingScreen';
+import { Onboarding } from '@/screens/onboarding/Onboarding';
+import { useAuth } from '@/session/auth';
+
+import { useOnboardedFlag, type OnboardedFlag } from './useOnboardedFlag';
+
+export type GateView = 'loading' | 'slides' | 'stack';
+
+export function gateView(ready: boolean, fontsLoaded: boolean, flag: OnboardedFlag, signedIn: boolean): GateView {
+  if (!ready || !fontsLoaded || flag === 'unread') return 'loading';
+  if (flag === 'unfinished' && !signedIn) return 'slides';
+  return 'stack';
+}
+
+export function RootNavigator() {
+  const { ready, signedIn } = useAuth();
+  const fontsLoaded = useAppFonts();
+  const [flag, finish] = useOnboardedFlag();
+
+  useEffect(() => {
+    if (signedIn) registerForPush();
+  }, [signedIn]);
+
+  const view = gateView(ready, fontsLoaded, flag, signedIn);
+  if (view === 'loading') return <LoadingScreen />;
+  if (view === 'slides') return <Onboarding onDone={finish} />;
+  return (
+    <>
+      {signedIn && PUSH_AVAILABLE ? <OpenJobFromPush /> : null}
+      <RouteStack signedIn={signedIn} />
+    </>
+  );
+}
+
+function RouteStack({ signedIn }: { signedIn: boolean }) {
+  const theme = useTheme();
+  const screenOptions = useMemo(
+    () => ({
+      headerStyle: { backgroundColor: theme.surface },
+      headerTintColor: theme.ink,
+      headerTitleStyle: { fontFamily: FONT.bold, fontWeight: '700' as const, color: theme.ink },
+      contentStyle: { backgroundColor: theme.bg },
+    }),
+    [theme],
+  );
+  return (
+    <Stack screenOptions={screenOptions}>
+      <Stack.Protected guard={signedIn}>
+        <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
+        <Stack.Screen name="jobs/[id]" options={{ title: 'Job', headerBackTitle: 'Jobs' }} />
+        <Stack.Screen name="notifications" options={{ title: 'Alerts', headerBackTitle: 'Back' }} />
+      </Stack.Protected>
+      <Stack.Protected guard={!signedIn}>
+        <Stack.Screen name="login" options={{ headerShown: false }} />
+      </Stack.Protected>
+    </Stack>
+  );
+}

@@ -1,0 +1,83 @@
+import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+
+import { getPushToken } from '@/push/registration';
+
+import { api, getApiUrl, loadSession, normalizeApiUrl, saveSession, setUnauthorizedHandler } from './api';
+
+export type AuthState = {
+  ready: boolean;
+  signedIn: boolean;
+  apiUrl: string;
+  signIn: (email: string, password: string, serverAddress: string) => Promise<void>;
+  signOut: () => Promise<void>;
+};
+
+const AuthContext = createContext<AuthState | null>(null);
+
+type LoginAnswer = { token?: unknown } | null;
+
+export function AuthProvider({ children }: { children: ReactNode }) {
+  const [status, setStatus] = useState(() => ({ ready: false, signedIn: false, apiUrl: getApiUrl() }));
+
+  useEffect(() => {
+    let live = true;
+    loadSession().then(
+      (session) => {
+        if (!live) return;
+        setStatus({ ready: true, signedIn: typeof session.token === 'string' && session.token !== '', apiUrl: session.apiUrl });
+      },
+      // An unreadable store must not hold the app on the loading screen: start signed out,
+      // and leave the stored values alone so a later start can still read them.
+      () => {
+        if (live) setStatus((s) => ({ ...s, ready: true, signedIn: false }));
+      },
+    );
+    setUnauthorizedHandler(() => {
+      saveSession(null).catch(() => undefined);
+      setStatus((s) => ({ ...s, signedIn: false }));
+    });
+    return () => {
+      live = false;
+      setUnauthorizedHandler(null);
+    };
+  }, []);
+
+  const signIn = useCallback(async (email: string, password: string, serverAddress: string) => {
+    const base = normalizeApiUrl(serverAddress);
+    const answer = await api<LoginAnswer>('/auth/mobile/login', {
+      method: 'POST',
+      baseUrl: base,
+      body: { email: email.trim().toLowerCase(), password },
+    });
+    const token = answer && typeof answer === 'object' ? answer.token : undefined;
+    // Never store an empty or non-text token; the sign-in screen shows its fallback text.
+    if (typeof token !== 'string' || token === '') throw new Error('The server sent no session token.');
+    await saveSession(token, base);
+    setStatus((s) => ({ ...s, apiUrl: base, signedIn: true }));
+  }, []);
+
+  const signOut = useCallback(async () => {
+    const pushToken = getPushToken();
+    try {
+      await api('/me/sign-out', { method: 'POST', body: pushToken ? { token: pushToken } : {} });
+    } catch {
+      // The server notice is a courtesy; the local sign-out goes ahead regardless.
+    }
+    try {
+      await saveSession(null);
+    } catch {
+      // The in-memory token is already gone, so a failed store delete must not keep the
+      // technician on signed-in screens that can no longer reach the server.
+    }
+    setStatus((s) => ({ ...s, signedIn: false }));
+  }, []);
+
+  const value = useMemo<AuthState>(() => ({ ...status, signIn, signOut }), [status, signIn, signOut]);
+  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+}
+
+export function useAuth(): AuthState {
+  const state = useContext(AuthContext);
+  if (!state) throw new Error('useAuth must be used inside AuthProvider');
+  return state;
+}

@@ -1,0 +1,14 @@
+/** The device's persistent key-value store for the session and preferences. */
+export interface SecureKeyStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+}
+
+export const STORE_KEYS = {
+  session: 'hvac.session',
+  apiUrl: 'hvac.apiUrl',
+  themeMode: 'hvac.themeMode',
+  branding: 'hvac.branding',
+  onboarded: 'hvac.onboarded',
+} as const;
