@@ -1,2 +1,2 @@
 /** Browsers get no push client: web push is not offered. */
-export const PUSH_AVAILABLE = false;
+export const PushAvailability = { present: false } as const;

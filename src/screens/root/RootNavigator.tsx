@@ -4,7 +4,7 @@ import { useEffect, useMemo } from 'react';
 import { FONT, useAppFonts } from '@/look/fonts';
 import { useTheme } from '@/look/theme';
 import { OpenJobFromPush } from '@/push/OpenJobFromPush';
-import { PUSH_AVAILABLE } from '@/push/availability';
+import { PushAvailability } from '@/push/availability';
 import { registerForPush } from '@/push/registration';
 import { LoadingScreen } from '@/screens/loading/LoadingScreen';
 import { Onboarding } from '@/screens/onboarding/Onboarding';
@@ -34,7 +34,7 @@ export function RootNavigator() {
   if (view === 'slides') return <Onboarding onDone={finish} />;
   return (
     <>
-      {signedIn && PUSH_AVAILABLE ? <OpenJobFromPush /> : null}
+      {signedIn && PushAvailability.present ? <OpenJobFromPush /> : null}
       <RouteStack signedIn={signedIn} />
     </>
   );
