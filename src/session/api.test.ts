@@ -1,0 +1,198 @@
+import { api, ApiError, getToken, loadSession, normalizeApiUrl, photoUrl, saveSession, setUnauthorizedHandler } from './api';
+
+jest.mock('./keyStore');
+
+type FakeAnswer = { status: number; body?: string; headersDelayMs?: number };
+
+const fetchMock = jest.fn();
+global.fetch = fetchMock as unknown as typeof fetch;
+
+function answer({ status, body = '' }: FakeAnswer) {
+  const text = jest.fn(async () => body);
+  fetchMock.mockResolvedValueOnce({ status, ok: status >= 200 && status < 300, text });
+  return text;
+}
+
+function sentHeaders(call = 0): Record<string, string> {
+  return fetchMock.mock.calls[call][1].headers;
+}
+
+async function failure(promise: Promise<unknown>): Promise<ApiError> {
+  try {
+    await promise;
+  } catch (error) {
+    return error as ApiError;
+  }
+  throw new Error('expected the call to fail');
+}
+
+beforeEach(async () => {
+  fetchMock.mockReset();
+  setUnauthorizedHandler(null);
+  await saveSession(null);
+});
+
+describe('headers', () => {
+  test('a GET without a token carries only accept', async () => {
+    answer({ status: 200, body: '[]' });
+    await api('/me/jobs?scope=active');
+    expect(fetchMock.mock.calls[0][0]).toBe('http://localhost:4000/api/v1/me/jobs?scope=active');
+    expect(sentHeaders()).toEqual({ accept: 'application/json' });
+    expect(fetchMock.mock.calls[0][1]).toMatchObject({ method: 'GET', body: undefined });
+  });
+
+  test('a body adds content-type, a held token adds authorization', async () => {
+    await saveSession('tok-1');
+    answer({ status: 200, body: '{}' });
+    await api('/me/jobs/7/notes', { method: 'POST', body: { body: 'hi' }, baseUrl: 'https://x.test/api/v1' });
+    expect(fetchMock.mock.calls[0][0]).toBe('https://x.test/api/v1/me/jobs/7/notes');
+    expect(sentHeaders()).toEqual({
+      accept: 'application/json',
+      'content-type': 'application/json',
+      authorization: 'Bearer tok-1',
+    });
+    expect(fetchMock.mock.calls[0][1].body).toBe('{"body":"hi"}');
+  });
+
+  test('a POST without a body has neither body nor content-type', async () => {
+    answer({ status: 204 });
+    await api('/notifications/read-all', { method: 'POST' });
+    expect(sentHeaders()).toEqual({ accept: 'application/json' });
+    expect(fetchMock.mock.calls[0][1].body).toBeUndefined();
+  });
+});
+
+describe('answers', () => {
+  test('204 gives null without reading the body', async () => {
+    const text = answer({ status: 204, body: 'ignored' });
+    await expect(api('/x')).resolves.toBeNull();
+    expect(text).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['empty', ''],
+    ['not JSON', '<html>'],
+  ])('a 200 with a %s body gives null', async (_label, body) => {
+    answer({ status: 200, body });
+    await expect(api('/x')).resolves.toBeNull();
+  });
+
+  test.each([
+    [500, '<html>oops', 'UNKNOWN', 'Request failed (500)'],
+    [400, JSON.stringify({ error: { code: 'VALIDATION', message: 'Bad', details: [{ message: 'email is required' }] } }), 'VALIDATION', 'email is required'],
+    [400, JSON.stringify({ error: { code: 'VALIDATION', message: 'Bad', details: [] } }), 'VALIDATION', 'Bad'],
+    [409, JSON.stringify({ error: { code: 'INVALID_STATUS', message: 'Bad', details: [{}] } }), 'INVALID_STATUS', 'Bad'],
+    [404, JSON.stringify({ error: { message: '' } }), 'UNKNOWN', ''],
+    [403, JSON.stringify({ error: { code: null, message: null } }), 'UNKNOWN', 'Request failed (403)'],
+    [502, JSON.stringify({ message: 'no envelope' }), 'UNKNOWN', 'Request failed (502)'],
+  ])('status %i with body %s fails with %s / %j', async (status, body, code, message) => {
+    answer({ status, body });
+    const error = await failure(api('/x'));
+    expect(error).toBeInstanceOf(ApiError);
+    expect({ status: error.status, code: error.code, message: error.message }).toEqual({ status, code, message });
+  });
+});
+
+describe('network failures', () => {
+  test('a rejected fetch becomes the NETWORK error', async () => {
+    fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+    const error = await failure(api('/x'));
+    expect(error).toMatchObject({ status: 0, code: 'NETWORK', message: 'Cannot reach the server. Check your connection.' });
+  });
+
+  describe('with fake timers', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    function hangUntilAborted() {
+      fetchMock.mockImplementationOnce(
+        (_url: string, init: RequestInit) =>
+          new Promise((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(new Error('aborted')))),
+      );
+    }
+
+    test('no answer within 15000 ms aborts with the NETWORK error', async () => {
+      hangUntilAborted();
+      const outcome = failure(api('/x'));
+      jest.advanceTimersByTime(14_999);
+      expect(fetchMock.mock.calls[0][1].signal.aborted).toBe(false);
+      jest.advanceTimersByTime(1);
+      expect(await outcome).toMatchObject({ code: 'NETWORK', status: 0 });
+    });
+
+    test('the timer stops once the headers arrive, so a slow body is not cut off', async () => {
+      let finishBody: (body: string) => void = () => undefined;
+      const text = () => new Promise<string>((resolve) => (finishBody = resolve));
+      fetchMock.mockResolvedValueOnce({ status: 200, ok: true, text });
+      const outcome = api('/x');
+      await Promise.resolve();
+      await Promise.resolve();
+      jest.advanceTimersByTime(20_000);
+      expect(fetchMock.mock.calls[0][1].signal.aborted).toBe(false);
+      finishBody('{"ok":true}');
+      await expect(outcome).resolves.toEqual({ ok: true });
+    });
+  });
+});
+
+describe('the 401 rule', () => {
+  test('runs the handler once while a token is held, and the caller still gets the error', async () => {
+    await saveSession('tok-1');
+    const handler = jest.fn(() => void saveSession(null));
+    setUnauthorizedHandler(handler);
+    answer({ status: 401, body: JSON.stringify({ error: { code: 'UNAUTHORIZED', message: 'Signed out' } }) });
+    answer({ status: 401, body: '' });
+    const [first, second] = await Promise.all([failure(api('/a')), failure(api('/b'))]);
+    expect(first).toMatchObject({ status: 401, code: 'UNAUTHORIZED', message: 'Signed out' });
+    expect(second.status).toBe(401);
+    expect(handler).toHaveBeenCalledTimes(1);
+    expect(getToken()).toBeNull();
+  });
+
+  test('does not run without a held token (a refused login)', async () => {
+    const handler = jest.fn();
+    setUnauthorizedHandler(handler);
+    answer({ status: 401, body: JSON.stringify({ error: { message: 'Email or password is incorrect.' } }) });
+    expect((await failure(api('/auth/mobile/login', { method: 'POST', body: {} }))).message).toBe(
+      'Email or password is incorrect.',
+    );
+    expect(handler).not.toHaveBeenCalled();
+  });
+});
+
+describe('session persistence', () => {
+  const { resetStore, memory } = jest.requireMock('./keyStore');
+
+  test('a stored base URL wins over the build default; a saved one is stored and survives sign-out', async () => {
+    resetStore({ 'hvac.session': 'tok-9', 'hvac.apiUrl': 'https://office.test/api/v1' });
+    await expect(loadSession()).resolves.toEqual({ token: 'tok-9', apiUrl: 'https://office.test/api/v1' });
+    await saveSession('tok-10', 'https://other.test/api/v1');
+    expect(memory.get('hvac.session')).toBe('tok-10');
+    await saveSession(null);
+    expect(memory.has('hvac.session')).toBe(false);
+    expect(memory.get('hvac.apiUrl')).toBe('https://other.test/api/v1');
+    expect(photoUrl('x')).toBe('https://other.test/api/v1/me/employee/photo?v=x');
+  });
+});
+
+test.each([
+  ['  office.example.com/  ', 'http://office.example.com/api/v1'],
+  ['https://office.example.com', 'https://office.example.com/api/v1'],
+  ['https://office.example.com/api/v1///', 'https://office.example.com/api/v1'],
+  ['http://10.0.2.2:4000/api/v1', 'http://10.0.2.2:4000/api/v1'],
+  ['HTTPS://office.example.com', 'http://HTTPS://office.example.com/api/v1'],
+])('normalizeApiUrl(%j) is %j', (input, expected) => {
+  expect(normalizeApiUrl(input)).toBe(expected);
+});
+
+test.each([
+  ['2026-12-23T14:05:00.000Z', 'http://localhost:4000/api/v1/me/employee/photo?v=2026-12-23T14%3A05%3A00.000Z'],
+  ['a b/ü', 'http://localhost:4000/api/v1/me/employee/photo?v=a%20b%2F%C3%BC'],
+])('photoUrl(%j)', async (version, expected) => {
+  const { resetStore } = jest.requireMock('./keyStore');
+  resetStore();
+  jest.isolateModules(() => {
+    const fresh = jest.requireActual<typeof import('./api')>('./api');
+    expect(fresh.photoUrl(version)).toBe(expected);
+  });
+});
