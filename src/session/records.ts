@@ -1,0 +1,145 @@
+/** The back office's JSON records as the app reads them. Optional members may be missing or null. */
+
+export type JobStatus = 'NEW' | 'SCHEDULED' | 'IN_PROGRESS' | 'COMPLETED' | 'CANCELLED';
+
+export type JobCustomer = {
+  displayName: string;
+  phone?: string | null;
+};
+
+export type JobProperty = {
+  line1?: string | null;
+  line2?: string | null;
+  city: string;
+  region: string;
+  postalCode: string;
+  /** Absolute URL; directions open it unchanged instead of a built search. */
+  mapsUrl?: string | null;
+  notes?: string | null;
+};
+
+export type JobItem = {
+  id: string;
+  name: string;
+  description?: string | null;
+  /** A number, or a text holding a decimal number. */
+  quantity: number | string;
+  completedAt?: string | null;
+};
+
+export type TimelineEntry = {
+  id: string;
+  /** "NOTE" marks a note sent to the office. */
+  type: string;
+  summary: string;
+  occurredAt: string;
+};
+
+export type Invoice = {
+  number: string;
+  /** Upper-case code with underscores. */
+  status: string;
+  totalCents?: number | null;
+};
+
+export type Job = {
+  id: string;
+  number: string;
+  title: string;
+  status: JobStatus;
+  scheduledStart?: string | null;
+  scheduledEnd?: string | null;
+  startedAt?: string | null;
+  completedAt?: string | null;
+  notes?: string | null;
+  customer: JobCustomer;
+  property?: JobProperty | null;
+  /** Always sent on the single-job record; the list records leave it out. */
+  items?: JobItem[];
+  /** Always sent on the single-job record, in the order to show; the list records leave it out. */
+  timeline?: TimelineEntry[];
+  invoice?: Invoice | null;
+  /** US cents, while the job is not invoiced. */
+  totalCents?: number | null;
+};
+
+export type Certification = {
+  name: string;
+  number?: string | null;
+  /** A date or a timestamp. */
+  expiresAt?: string | null;
+};
+
+export type Employee = {
+  firstName: string;
+  lastName: string;
+  hasPhoto: boolean;
+  /** Version parameter of the photo address. */
+  updatedAt: string;
+  organizationName?: string | null;
+  jobTitle?: string | null;
+  workTag?: string | null;
+  /** A hex colour. */
+  workTagColor?: string | null;
+  email?: string | null;
+  phone?: string | null;
+  /** Upper-case code with underscores. */
+  employmentType: string;
+  serviceArea?: string | null;
+  /** Calendar date, year-month-day. */
+  hiredAt?: string | null;
+  skills: string[];
+  certifications: Certification[];
+  emergencyContactName?: string | null;
+  emergencyContactRelationship?: string | null;
+  emergencyContactPhone?: string | null;
+};
+
+export type Branding = {
+  name?: string | null;
+  phone?: string | null;
+  /** A path on the server's root, made absolute by `logoUri`. */
+  logoUrl?: string | null;
+};
+
+export type AppNotification = {
+  id: string;
+  /** "job.assigned" marks a newly assigned job. */
+  type: string;
+  title: string;
+  body?: string | null;
+  createdAt: string;
+  readAt?: string | null;
+  /** "job" when the alert is about a job. */
+  entityType?: string | null;
+  entityId?: string | null;
+};
+
+export type JobScope = 'active' | 'done';
+
+/**
+ * One path segment holding `id` whatever it contains, so an id from the server or a push can
+ * never send a request that carries the token to another endpoint. "." and ".." are read as
+ * dot segments even when percent-encoded, so their dots are escaped twice: the server then
+ * looks up the literal text and finds nothing.
+ */
+function segment(id: string): string {
+  if (id === '.' || id === '..') return id.replace(/\./g, '%252E');
+  return encodeURIComponent(id);
+}
+
+/** Every request path of the app, relative to the API base URL. */
+export const paths = {
+  jobs: (scope: JobScope) => `/me/jobs?scope=${scope}`,
+  job: (id: string) => `/me/jobs/${segment(id)}`,
+  jobStatus: (id: string) => `/me/jobs/${segment(id)}/status`,
+  jobItem: (id: string, itemId: string) => `/me/jobs/${segment(id)}/items/${segment(itemId)}`,
+  jobNotes: (id: string) => `/me/jobs/${segment(id)}/notes`,
+  notifications: '/notifications',
+  unreadNotifications: '/notifications?unread=true',
+  notificationRead: (id: string) => `/notifications/${segment(id)}/read`,
+  notificationsReadAll: '/notifications/read-all',
+  employee: '/me/employee',
+  branding: '/me/branding',
+  devices: '/me/devices',
+} as const;
