@@ -1,0 +1,116 @@
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+
+import { saveSession } from './api';
+import { useAuthedImage } from './useAuthedImage';
+
+jest.mock('./keyStore');
+
+// The test runtime has no FileReader; this one reads a blob the way the platforms do.
+class BlobReader {
+  result: string | null = null;
+  error: Error | null = null;
+  onload: (() => void) | null = null;
+  onerror: (() => void) | null = null;
+
+  readAsDataURL(blob: Blob) {
+    blob.arrayBuffer().then((bytes) => {
+      this.result = `data:${blob.type};base64,${Buffer.from(bytes).toString('base64')}`;
+      this.onload?.();
+    });
+  }
+}
+(global as { FileReader?: unknown }).FileReader = BlobReader;
+
+type Deferred = { resolve: (answer: object) => void; reject: (error: Error) => void };
+
+const fetchMock = jest.fn();
+global.fetch = fetchMock as unknown as typeof fetch;
+
+function imageAnswer(status: number, bytes: string, contentType = 'image/png') {
+  return {
+    status,
+    headers: { get: (name: string) => (name.toLowerCase() === 'content-type' ? contentType : null) },
+    // The blob carries no type of its own: the data URI must take the header's.
+    blob: async () => new Blob([bytes]),
+  };
+}
+
+const dataUri = (bytes: string, type = 'image/png') => `data:${type};base64,${Buffer.from(bytes).toString('base64')}`;
+
+function pendingFetches(): Deferred[] {
+  const pending: Deferred[] = [];
+  fetchMock.mockImplementation(
+    () => new Promise((resolve, reject) => pending.push({ resolve, reject })),
+  );
+  return pending;
+}
+
+beforeEach(async () => {
+  fetchMock.mockReset();
+  await saveSession(null);
+});
+
+test.each([undefined, null, ''])('no address (%p) makes no request and gives nothing', async (uri) => {
+  const { result } = renderHook(() => useAuthedImage(uri));
+  await act(async () => undefined);
+  expect(fetchMock).not.toHaveBeenCalled();
+  expect(result.current).toBeUndefined();
+});
+
+test('with a token: the one authorization header, and the answer typed by its content-type', async () => {
+  await saveSession('tok-9');
+  fetchMock.mockResolvedValueOnce(imageAnswer(200, 'jpeg-bytes', 'image/jpeg'));
+  const { result } = renderHook(() => useAuthedImage('https://x.test/api/v1/me/employee/photo?v=1'));
+  await waitFor(() => expect(result.current).toBe(dataUri('jpeg-bytes', 'image/jpeg')));
+  expect(fetchMock).toHaveBeenCalledWith('https://x.test/api/v1/me/employee/photo?v=1', {
+    headers: { authorization: 'Bearer tok-9' },
+  });
+});
+
+test('without a token the request carries no headers at all', async () => {
+  fetchMock.mockResolvedValueOnce(imageAnswer(200, 'logo'));
+  const { result } = renderHook(() => useAuthedImage('https://x.test/logo.png'));
+  await waitFor(() => expect(result.current).toBe(dataUri('logo')));
+  expect(fetchMock.mock.calls[0]).toEqual(['https://x.test/logo.png']);
+});
+
+test.each([
+  ['a 404 answer', () => Promise.resolve(imageAnswer(404, 'not found', 'application/json'))],
+  ['a network failure', () => Promise.reject(new TypeError('Network request failed'))],
+  ['an empty body', () => Promise.resolve(imageAnswer(200, ''))],
+])('%s gives nothing', async (_, outcome) => {
+  fetchMock.mockImplementationOnce(outcome);
+  const { result } = renderHook(() => useAuthedImage('https://x.test/logo.png'));
+  await act(async () => undefined);
+  await act(async () => undefined);
+  expect(fetchMock).toHaveBeenCalledTimes(1);
+  expect(result.current).toBeUndefined();
+});
+
+test('an answer for an address that was left is dropped, even when it arrives last', async () => {
+  const pending = pendingFetches();
+  const { result, rerender } = renderHook(({ uri }: { uri: string }) => useAuthedImage(uri), { initialProps: { uri: '/a.png' } });
+  rerender({ uri: '/b.png' });
+  await act(async () => pending[1].resolve(imageAnswer(200, 'bee')));
+  await waitFor(() => expect(result.current).toBe(dataUri('bee')));
+  await act(async () => pending[0].resolve(imageAnswer(200, 'ay')));
+  await act(async () => undefined);
+  expect(result.current).toBe(dataUri('bee'));
+});
+
+test('while a new address loads nothing shows; going back gives the held image at once and loads it anew', async () => {
+  const pending = pendingFetches();
+  const { result, rerender } = renderHook(({ uri }: { uri: string }) => useAuthedImage(uri), { initialProps: { uri: '/a.png' } });
+  await act(async () => pending[0].resolve(imageAnswer(200, 'ay')));
+  await waitFor(() => expect(result.current).toBe(dataUri('ay')));
+
+  rerender({ uri: '/b.png' });
+  expect(result.current).toBeUndefined();
+
+  rerender({ uri: '/a.png' });
+  expect(result.current).toBe(dataUri('ay'));
+  expect(fetchMock.mock.calls.map(([uri]) => uri)).toEqual(['/a.png', '/b.png', '/a.png']);
+
+  await act(async () => pending[2].resolve(imageAnswer(200, 'ay, new')));
+  await waitFor(() => expect(result.current).toBe(dataUri('ay, new')));
+});
