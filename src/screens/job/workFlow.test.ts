@@ -1,0 +1,63 @@
+import type { JobItem } from '@/session/records';
+
+import { completionDialog, isDone, progressHint, progressOf, quantityText } from './workFlow';
+
+const tasks = (count: number, done: number): JobItem[] =>
+  Array.from({ length: count }, (_, i) => ({
+    id: `t${i}`,
+    name: `Task ${i}`,
+    quantity: 1,
+    completedAt: i < done ? '2025-03-14T10:00:00Z' : null,
+  }));
+
+const none = new Map<string, boolean>();
+
+describe('progressOf', () => {
+  test.each([
+    [3, 1, 2, 33, 1 / 3],
+    [8, 1, 7, 13, 1 / 8],
+    [8, 3, 5, 38, 3 / 8],
+    [4, 4, 0, 100, 1],
+    [0, 0, 0, 0, 0],
+  ])('%i tasks with %i done', (count, done, left, percent, fraction) => {
+    expect(progressOf(tasks(count, done), none)).toMatchObject({ done, left, percent, fraction });
+  });
+
+  test('partial and blocked follow the counts', () => {
+    expect(progressOf(tasks(2, 0), none)).toMatchObject({ partial: true, blocked: true });
+    expect(progressOf(tasks(2, 1), none)).toMatchObject({ partial: true, blocked: false });
+    expect(progressOf(tasks(2, 2), none)).toMatchObject({ partial: false, blocked: false });
+    expect(progressOf([], none)).toMatchObject({ partial: false, blocked: false });
+  });
+});
+
+test('an override wins over completedAt either way, and an empty completedAt is not done', () => {
+  const [serverDone, open] = tasks(2, 1);
+  expect(isDone(serverDone, new Map([['t0', false]]))).toBe(false);
+  expect(isDone(open, new Map([['t1', true]]))).toBe(true);
+  expect(isDone({ ...open, completedAt: '' }, none)).toBe(false);
+});
+
+test('an override keyed by an id like "constructor" does not leak from the prototype', () => {
+  expect(isDone({ ...tasks(1, 0)[0], id: 'constructor' }, none)).toBe(false);
+});
+
+test.each([
+  [1, '1 item left. Unfinished work becomes a new request for the office.', '1 unfinished item will be sent'],
+  [2, '2 items left. Unfinished work becomes a new request for the office.', '2 unfinished items will be sent'],
+])('with %i task(s) left the hint and the dialog agree in number', (left, hint, message) => {
+  const progress = progressOf(tasks(left + 1, 1), none);
+  expect(progressHint('IN_PROGRESS', progress)).toBe(hint);
+  expect(completionDialog(progress).message).toBe(
+    `${message} to the office as a new request, so the work can be scheduled later.`,
+  );
+});
+
+test.each([
+  ['2.50', '×2.5'],
+  [3, '×3'],
+  ['1.0', '×1'],
+  [0.25, '×0.25'],
+])('quantity %p shows as %s', (quantity, text) => {
+  expect(quantityText(quantity)).toBe(text);
+});

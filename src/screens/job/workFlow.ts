@@ -1,0 +1,112 @@
+import type { Job, JobItem, JobStatus } from '@/session/records';
+
+/** The done state this screen has given each task, by task id; it wins over the server's. */
+export type TickOverrides = ReadonlyMap<string, boolean>;
+
+export type Progress = {
+  total: number;
+  done: number;
+  left: number;
+  /** There are tasks and some are still open. */
+  partial: boolean;
+  /** There are tasks and none is done yet, so the job cannot be completed. */
+  blocked: boolean;
+  /** Whole per cent, halves going up. */
+  percent: number;
+  /** Exact share of done tasks, 0 to 1 (0 without tasks). */
+  fraction: number;
+};
+
+export type ActionSpec = {
+  kind: 'start' | 'complete';
+  label: string;
+  variant: 'primary' | 'success';
+  icon: 'play' | 'checkmark-done' | 'checkmark';
+  blocked: boolean;
+};
+
+export type CompletionDialog = { title: string; message: string; confirm: string };
+
+export const START_HINT = 'Start the job to tick off work as you go.';
+export const BLOCKED_HINT = 'Tick the work you finished below to complete this job.';
+
+export const canStart = (status: JobStatus): boolean => status === 'NEW' || status === 'SCHEDULED';
+export const inProgress = (status: JobStatus): boolean => status === 'IN_PROGRESS';
+
+export function isDone(item: JobItem, overrides: TickOverrides): boolean {
+  const override = overrides.get(item.id);
+  return override ?? Boolean(item.completedAt);
+}
+
+export function progressOf(items: readonly JobItem[], overrides: TickOverrides): Progress {
+  const total = items.length;
+  const done = items.filter((item) => isDone(item, overrides)).length;
+  const left = total - done;
+  return {
+    total,
+    done,
+    left,
+    partial: total > 0 && left > 0,
+    blocked: total > 0 && done === 0,
+    // Integer form of round(done / total * 100) with halves up, free of float error at .5.
+    percent: total === 0 ? 0 : Math.floor((200 * done + total) / (2 * total)),
+    fraction: total === 0 ? 0 : done / total,
+  };
+}
+
+const items = (count: number, word: string) => `${count} ${word}${count === 1 ? '' : 's'}`;
+
+export function actionFor(status: JobStatus, progress: Progress): ActionSpec | null {
+  if (canStart(status)) {
+    return { kind: 'start', label: 'Start job', variant: 'primary', icon: 'play', blocked: false };
+  }
+  if (!inProgress(status)) return null;
+  if (progress.partial) {
+    return {
+      kind: 'complete',
+      label: 'Complete partial job',
+      variant: 'primary',
+      icon: 'checkmark-done',
+      blocked: progress.blocked,
+    };
+  }
+  return { kind: 'complete', label: 'Complete job', variant: 'success', icon: 'checkmark', blocked: false };
+}
+
+/** The hint under the action row; only a job in progress with open tasks has one. */
+export function progressHint(status: JobStatus, progress: Progress): string | null {
+  if (!inProgress(status)) return null;
+  if (progress.blocked) return BLOCKED_HINT;
+  if (progress.partial) {
+    return `${items(progress.left, 'item')} left. Unfinished work becomes a new request for the office.`;
+  }
+  return null;
+}
+
+export function completionDialog(progress: Progress): CompletionDialog {
+  if (progress.partial) {
+    return {
+      title: 'Complete partial job?',
+      message: `${items(progress.left, 'unfinished item')} will be sent to the office as a new request, so the work can be scheduled later.`,
+      confirm: 'Complete partial',
+    };
+  }
+  return { title: 'Complete this job?', message: 'The office will be notified.', confirm: 'Complete' };
+}
+
+/** A quantity in its shortest decimal form: "2.50" and 2.5 both give "×2.5". */
+export const quantityText = (quantity: JobItem['quantity']): string => `×${String(Number(quantity))}`;
+
+const present = <T>(value: T | null | undefined): value is T => value !== undefined && value !== null;
+
+/** The cents to show on the billing strip: the invoice's own total first, then the job's. */
+export function billingTotal(job: Pick<Job, 'invoice' | 'totalCents'>): number | null {
+  const invoiceTotal = job.invoice?.totalCents;
+  if (present(invoiceTotal)) return invoiceTotal;
+  return present(job.totalCents) ? job.totalCents : null;
+}
+
+export function showsBilling(job: Pick<Job, 'invoice' | 'totalCents'>): boolean {
+  const total = billingTotal(job);
+  return present(job.invoice) || (total !== null && total !== 0);
+}
