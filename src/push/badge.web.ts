@@ -1,0 +1,4 @@
+/** Browsers have no app icon badge. */
+export function setAppBadge(count: number): void {
+  void count;
+}

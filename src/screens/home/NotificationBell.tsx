@@ -1,0 +1,56 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useRouter } from 'expo-router';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { FONT } from '@/look/fonts';
+import { useTheme } from '@/look/theme';
+import { paths, type AppNotification } from '@/session/records';
+import { useApi } from '@/session/useApi';
+
+const UNREAD_POLL_MS = 20_000;
+const SIZE = 44;
+
+const bellLabel = (count: number): string => (count > 0 ? `Alerts, ${count} unread` : 'Alerts');
+const bellBadge = (count: number): string => (count > 9 ? '9+' : String(count));
+
+/** The round bell beside the Home search field: the unread count, and the way into the inbox. */
+export function NotificationBell() {
+  const theme = useTheme();
+  const router = useRouter();
+  const { data } = useApi<AppNotification[]>(paths.unreadNotifications, UNREAD_POLL_MS);
+  const count = data?.length ?? 0;
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={bellLabel(count)}
+      hitSlop={8}
+      onPress={() => router.push('/notifications')}
+      style={({ pressed }) => [styles.bell, { backgroundColor: theme.surface, opacity: pressed ? 0.7 : 1 }]}
+    >
+      <Ionicons name="notifications-outline" size={22} color={theme.ink} />
+      {count > 0 ? (
+        <View style={[styles.badge, { backgroundColor: theme.bad, borderColor: theme.surface }]}>
+          <Text style={styles.badgeText}>{bellBadge(count)}</Text>
+        </View>
+      ) : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  bell: { width: SIZE, height: SIZE, borderRadius: SIZE / 2, alignItems: 'center', justifyContent: 'center' },
+  badge: {
+    position: 'absolute',
+    top: -3,
+    right: -3,
+    height: 18,
+    minWidth: 18,
+    borderRadius: 9,
+    borderWidth: 2,
+    paddingHorizontal: 3,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { fontFamily: FONT.extrabold, fontSize: 9, lineHeight: 12, color: '#ffffff' },
+});
