@@ -1,0 +1,89 @@
+import { photoUrl } from '@/session/api';
+import type { Branding, Employee } from '@/session/records';
+import { useApi } from '@/session/useApi';
+import { useAuthedImage } from '@/session/useAuthedImage';
+import { renderWithProviders, screen } from '@/test-utils';
+
+import { HeroCard } from './HeroCard';
+
+jest.mock('@/session/keyStore');
+jest.mock('@/session/useApi', () => ({ useApi: jest.fn() }));
+jest.mock('@/session/useAuthedImage', () => ({ useAuthedImage: jest.fn() }));
+let mockBranding: Branding | null = null;
+jest.mock('@/look/branding', () => ({
+  useBranding: () => mockBranding,
+  logoUri: (path: string) => `http://localhost:4000${path}`,
+}));
+
+const useApiMock = useApi as jest.Mock;
+const imageMock = useAuthedImage as jest.Mock;
+
+const sam: Employee = {
+  firstName: 'Sam',
+  lastName: 'Rivera',
+  hasPhoto: false,
+  updatedAt: '2025-03-01T08:00:00.000Z',
+  organizationName: 'Rivera Heating Co.',
+  employmentType: 'FULL_TIME',
+  skills: [],
+  certifications: [],
+};
+
+function showCard(employee: Employee | undefined, branding: Branding | null) {
+  mockBranding = branding;
+  useApiMock.mockReturnValue({ data: employee, refreshing: false });
+  renderWithProviders(<HeroCard />);
+}
+
+const requestedImages = () => imageMock.mock.calls.map(([uri]) => uri).filter(Boolean);
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: new Date('2025-03-04T14:05:00') });
+  imageMock.mockReset();
+  useApiMock.mockReset();
+});
+
+afterEach(() => jest.useRealTimers());
+
+test('before the employee answers: greeting, blank name, no office chip, the date', () => {
+  showCard(undefined, null);
+  expect(useApiMock).toHaveBeenCalledWith('/me/employee', 120_000);
+  expect(screen.getByText('Good afternoon,')).toBeTruthy();
+  expect(screen.getByText('Tue, Mar 4')).toBeTruthy();
+  expect(screen.queryByText('Rivera Heating Co.')).toBeNull();
+  expect(requestedImages()).toEqual([]);
+});
+
+test('without a photo: initials, full name, the organisation as office name, no image requests', () => {
+  showCard(sam, { phone: '555-0100' });
+  expect(screen.getByText('SR')).toBeTruthy();
+  expect(screen.getByText('Sam Rivera')).toBeTruthy();
+  expect(screen.getByText('Rivera Heating Co.')).toBeTruthy();
+  expect(requestedImages()).toEqual([]);
+});
+
+test('an empty branding name hides the office chip whatever the employee holds', () => {
+  showCard(sam, { name: '' });
+  expect(screen.queryByText('Rivera Heating Co.')).toBeNull();
+  expect(screen.getByText('Tue, Mar 4')).toBeTruthy();
+});
+
+test('with a photo and a logo: both requested with the token loader, the photo replacing the initials', () => {
+  imageMock.mockImplementation((uri?: string | null) => (uri ? 'data:image/png;base64,AAAA' : undefined));
+  showCard({ ...sam, hasPhoto: true }, { name: 'Northwind Air', logoUrl: '/files/logo.png' });
+  expect(requestedImages()).toEqual(
+    expect.arrayContaining([photoUrl(sam.updatedAt), 'http://localhost:4000/files/logo.png']),
+  );
+  expect(screen.queryByText('SR')).toBeNull();
+  expect(screen.getByText('Northwind Air')).toBeTruthy();
+});
+
+test.each([
+  ['2025-03-04T11:59:00', 'Good morning,'],
+  ['2025-03-04T17:00:00', 'Good evening,'],
+  ['2025-03-04T00:01:00', 'Good morning,'],
+])('at %s the card reads "%s"', (now, text) => {
+  jest.setSystemTime(new Date(now));
+  showCard(sam, null);
+  expect(screen.getByText(text)).toBeTruthy();
+});

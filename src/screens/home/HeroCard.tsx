@@ -1,0 +1,131 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { logoUri, useBranding } from '@/look/branding';
+import { FONT } from '@/look/fonts';
+import { palettes, useTheme, useThemeMode } from '@/look/theme';
+import { photoUrl } from '@/session/api';
+import { paths, type Employee } from '@/session/records';
+import { useApi } from '@/session/useApi';
+import { useAuthedImage } from '@/session/useAuthedImage';
+
+import { greeting, initials, officeName, todayChip } from './heroText';
+
+const EMPLOYEE_POLL_MS = 120_000;
+const AVATAR = 62;
+const WHITE = '#ffffff';
+const GREETING_WHITE = 'rgba(255,255,255,0.7)';
+const CHIP_FILL = 'rgba(255,255,255,0.14)';
+// The light-mode fill stays the dark navy so the white text reads in both modes.
+const LIGHT_MODE_FILL = palettes.dark.bg;
+
+/** The greeting card at the top of Home: who is signed in, for which office, and today's date. */
+export function HeroCard() {
+  const theme = useTheme();
+  const { mode } = useThemeMode();
+  const branding = useBranding();
+  const { data: employee } = useApi<Employee>(paths.employee, EMPLOYEE_POLL_MS);
+
+  const photo = useAuthedImage(employee?.hasPhoto ? photoUrl(employee.updatedAt) : null);
+  const logo = useAuthedImage(branding?.logoUrl ? logoUri(branding.logoUrl) : null);
+
+  const now = new Date();
+  const office = officeName(branding, employee);
+  const name = employee ? `${employee.firstName} ${employee.lastName}` : ' ';
+
+  return (
+    <View style={[styles.card, { backgroundColor: mode === 'dark' ? theme.surface : LIGHT_MODE_FILL }]}>
+      <View style={[styles.bigCircle, { backgroundColor: theme.brand }]} />
+      <View style={[styles.smallCircle, { backgroundColor: theme.goodSolid }]} />
+
+      <View style={styles.topRow}>
+        {photo ? (
+          <Image source={{ uri: photo }} style={styles.avatar} />
+        ) : (
+          <View style={[styles.avatar, { backgroundColor: theme.brand }]}>
+            <Text style={[styles.initials, { color: theme.onBrand }]}>{initials(employee)}</Text>
+          </View>
+        )}
+        <View style={styles.names}>
+          <Text style={styles.greeting}>{`${greeting(now.getHours())},`}</Text>
+          <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+            {name}
+          </Text>
+        </View>
+      </View>
+
+      <View style={styles.bottomRow}>
+        {office ? (
+          <View style={styles.chip}>
+            {logo ? (
+              <Image source={{ uri: logo }} style={styles.logo} resizeMode="contain" />
+            ) : (
+              <Ionicons name="business" size={14} color={WHITE} />
+            )}
+            <Text style={styles.chipText} numberOfLines={1} ellipsizeMode="tail">
+              {office}
+            </Text>
+          </View>
+        ) : (
+          <View />
+        )}
+        <View style={styles.chip}>
+          <Ionicons name="calendar-outline" size={14} color={WHITE} />
+          <Text style={styles.chipText} numberOfLines={1} ellipsizeMode="tail">
+            {todayChip(now)}
+          </Text>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { borderRadius: 24, overflow: 'hidden', padding: 18, gap: 18 },
+  bigCircle: {
+    position: 'absolute',
+    width: 190,
+    height: 190,
+    borderRadius: 95,
+    top: -80,
+    right: -60,
+    opacity: 0.32,
+    pointerEvents: 'none',
+  },
+  smallCircle: {
+    position: 'absolute',
+    width: 110,
+    height: 110,
+    borderRadius: 55,
+    bottom: -55,
+    left: -35,
+    opacity: 0.22,
+    pointerEvents: 'none',
+  },
+  topRow: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  avatar: {
+    width: AVATAR,
+    height: AVATAR,
+    borderRadius: AVATAR / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  initials: { fontFamily: FONT.extrabold, fontSize: 22, letterSpacing: 0.5 },
+  names: { flex: 1, gap: 2 },
+  greeting: { fontFamily: FONT.medium, fontSize: 14, color: GREETING_WHITE },
+  name: { fontFamily: FONT.extrabold, fontSize: 22, color: WHITE },
+  bottomRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 10 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    flexShrink: 1,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    borderRadius: 999,
+    backgroundColor: CHIP_FILL,
+  },
+  logo: { width: 16, height: 16, borderRadius: 3 },
+  chipText: { flexShrink: 1, fontFamily: FONT.semibold, fontSize: 12.5, color: WHITE },
+});
