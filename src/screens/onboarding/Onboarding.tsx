@@ -1,14 +1,108 @@
-import { Pressable, Text } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useRef, useState } from 'react';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Placeholder } from '@/screens/placeholder/Placeholder';
+import { FONT } from '@/look/fonts';
+import { useTheme } from '@/look/theme';
 
-/** Stand-in for the first-run slides: one page with "Skip". */
+import { PageDots } from './PageDots';
+import { Slide } from './Slide';
+import { LAST_PAGE, SLIDES, pageIndex } from './slides';
+
+const PHOTO_RATIO = 0.92;
+const PHOTO_MAX_HEIGHT = 380;
+const SIDE_MARGIN = 28;
+/** Room under the photo for the badge overhang, the title and a three-line body. */
+const TEXT_ROOM = 230;
+
+/** Photo frame for a window width, shrunk on short screens so the slide text still fits. */
+function photoFrame(width: number, pagerHeight: number) {
+  let photoWidth = Math.min(width - 2 * SIDE_MARGIN, PHOTO_MAX_HEIGHT * PHOTO_RATIO);
+  if (pagerHeight > 0) photoWidth = Math.min(photoWidth, (pagerHeight - TEXT_ROOM) * PHOTO_RATIO);
+  photoWidth = Math.max(photoWidth, 0);
+  return { photoWidth, photoHeight: photoWidth / PHOTO_RATIO };
+}
+
+/** The four first-run slides; `onDone` ends them ("Skip" or "Get started"). */
 export function Onboarding({ onDone }: { onDone: () => void }) {
+  const theme = useTheme();
+  const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+  const pager = useRef<ScrollView>(null);
+  const [page, setPage] = useState(0);
+  const [pagerHeight, setPagerHeight] = useState(0);
+
+  const last = page === LAST_PAGE;
+  const { photoWidth, photoHeight } = photoFrame(width, pagerHeight);
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) =>
+    setPage(pageIndex(event.nativeEvent.contentOffset.x, width));
+
+  const next = () => {
+    if (last) onDone();
+    else pager.current?.scrollTo({ x: (page + 1) * width, animated: true });
+  };
+
   return (
-    <Placeholder title="Welcome to Tolvane">
-      <Pressable accessibilityRole="button" onPress={onDone}>
-        <Text>Skip</Text>
+    <View style={[styles.screen, { backgroundColor: theme.bg, paddingTop: insets.top, paddingBottom: insets.bottom + 16 }]}>
+      <View style={styles.topBar}>
+        {last ? null : (
+          <Pressable accessibilityRole="button" onPress={onDone} hitSlop={12}>
+            <Text style={[styles.skip, { color: theme.muted }]}>Skip</Text>
+          </Pressable>
+        )}
+      </View>
+      <ScrollView
+        ref={pager}
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        scrollEventThrottle={16}
+        onScroll={onScroll}
+        onLayout={(event: LayoutChangeEvent) => setPagerHeight(event.nativeEvent.layout.height)}
+        style={styles.pager}
+      >
+        {SLIDES.map((slide) => (
+          <Slide key={slide.title} slide={slide} width={width} photoWidth={photoWidth} photoHeight={photoHeight} />
+        ))}
+      </ScrollView>
+      <PageDots count={SLIDES.length} current={page} />
+      <Pressable
+        accessibilityRole="button"
+        onPress={next}
+        style={({ pressed }) => [styles.main, { backgroundColor: theme.brand, opacity: pressed ? 0.85 : 1 }]}
+      >
+        <Text style={[styles.mainLabel, { color: theme.onBrand }]}>{last ? 'Get started' : 'Next'}</Text>
+        <Ionicons name={last ? 'checkmark' : 'arrow-forward'} size={20} color={theme.onBrand} />
       </Pressable>
-    </Placeholder>
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  topBar: { height: 48, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', paddingHorizontal: 24 },
+  skip: { fontFamily: FONT.semibold, fontSize: 16 },
+  pager: { flex: 1 },
+  main: {
+    marginHorizontal: 24,
+    minHeight: 56,
+    borderRadius: 28,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+  },
+  mainLabel: { fontFamily: FONT.bold, fontSize: 17 },
+});

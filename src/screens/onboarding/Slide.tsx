@@ -1,0 +1,69 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { FONT } from '@/look/fonts';
+import { useTheme } from '@/look/theme';
+
+import type { SlideContent } from './slides';
+
+const BADGE_SIZE = 56;
+const BADGE_OVERHANG = 22;
+
+type Props = {
+  slide: SlideContent;
+  width: number;
+  photoWidth: number;
+  photoHeight: number;
+};
+
+/** One page of the pager: the photo with its tone badge on the bottom edge, then title and body. */
+export function Slide({ slide, width, photoWidth, photoHeight }: Props) {
+  const theme = useTheme();
+  return (
+    <View style={[styles.slide, { width }]}>
+      <View style={{ width: photoWidth, height: photoHeight }}>
+        <Image source={slide.photo} resizeMode="cover" style={[styles.photo, { backgroundColor: theme[slide.tone.fill] }]} />
+        <View
+          style={[
+            styles.badge,
+            {
+              left: (photoWidth - BADGE_SIZE) / 2,
+              backgroundColor: theme[slide.tone.fill],
+              borderColor: theme.bg,
+            },
+          ]}
+        >
+          <Ionicons name={slide.icon} size={26} color={theme[slide.tone.icon]} />
+        </View>
+      </View>
+      <Text accessibilityRole="header" style={[styles.title, { color: theme.ink }]}>
+        {slide.title}
+      </Text>
+      <Text style={[styles.body, { color: theme.muted }]}>{slide.body}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  slide: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 28 },
+  photo: { width: '100%', height: '100%', borderRadius: 28 },
+  badge: {
+    position: 'absolute',
+    bottom: -BADGE_OVERHANG,
+    width: BADGE_SIZE,
+    height: BADGE_SIZE,
+    borderRadius: BADGE_SIZE / 2,
+    borderWidth: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: {
+    marginTop: BADGE_OVERHANG + 22,
+    fontFamily: FONT.extrabold,
+    fontSize: 26,
+    lineHeight: 32,
+    letterSpacing: -0.3,
+    textAlign: 'center',
+  },
+  body: { marginTop: 10, maxWidth: 360, fontFamily: FONT.regular, fontSize: 16, lineHeight: 23, textAlign: 'center' },
+});
