@@ -1,0 +1,103 @@
+import type { JobProperty, JobStatus } from '@/session/records';
+
+const LABELS = {
+  NEW: 'New',
+  SCHEDULED: 'Scheduled',
+  IN_PROGRESS: 'In progress',
+  COMPLETED: 'Completed',
+  CANCELLED: 'Cancelled',
+} satisfies Record<JobStatus, string>;
+
+/** Display label per status code; a code the app does not know has none. */
+export const STATUS_LABEL: Readonly<Partial<Record<string, string>>> = LABELS;
+
+/**
+ * A formatter in the device locale, built on first use: building one is costly on the phone,
+ * and list screens format a time for every row on every draw.
+ */
+function deviceFormat(options?: Intl.DateTimeFormatOptions): (moment: Date) => string {
+  let formatter: Intl.DateTimeFormat | undefined;
+  return (moment) => {
+    formatter ??= new Intl.DateTimeFormat(undefined, options);
+    return formatter.format(moment);
+  };
+}
+
+const clockTime = deviceFormat({ hour: 'numeric', minute: '2-digit' });
+const shortDay = deviceFormat({ weekday: 'short', month: 'short', day: 'numeric' });
+const plainDate = deviceFormat();
+
+const DATE_ONLY = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** The moment a server timestamp names; a bare date is taken at 12:00 local time. Null when unreadable. */
+function readMoment(ts: string): Date | null {
+  const day = DATE_ONLY.exec(ts);
+  const moment = day ? new Date(Number(day[1]), Number(day[2]) - 1, Number(day[3]), 12) : new Date(ts);
+  return Number.isNaN(moment.getTime()) ? null : moment;
+}
+
+const sameLocalDay = (a: Date, b: Date) =>
+  a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+
+/** Schedule time of a job: "Today, 9:05 AM", "Tomorrow, 9:05 AM" or "Mon, Mar 3, 9:05 AM". */
+export function when(ts?: string | null): string {
+  const moment = ts ? readMoment(ts) : null;
+  if (!moment) return 'Not scheduled';
+  const now = new Date();
+  const time = clockTime(moment);
+  if (sameLocalDay(moment, now)) return `Today, ${time}`;
+  const tomorrow = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
+  if (sameLocalDay(moment, tomorrow)) return `Tomorrow, ${time}`;
+  return `${shortDay(moment)}, ${time}`;
+}
+
+/** How long ago a moment was: "just now", "5m ago", "3h ago", "2d ago", then the plain date. */
+export function ago(ts: string): string {
+  const moment = readMoment(ts);
+  if (!moment) return '';
+  // Math.round takes halves towards positive infinity; each unit rounds the one before it.
+  const minutes = Math.round((Date.now() - moment.getTime()) / 60000);
+  if (minutes < 1) return 'just now';
+  if (minutes < 60) return `${minutes}m ago`;
+  const hours = Math.round(minutes / 60);
+  if (hours < 24) return `${hours}h ago`;
+  const days = Math.round(hours / 24);
+  if (days < 7) return `${days}d ago`;
+  return plainDate(moment);
+}
+
+/** The address on one line: "12 Oak St, Austin, TX 78701". */
+export function oneLine(property?: JobProperty | null): string | undefined {
+  if (!property) return undefined;
+  const { line1, line2, city, region, postalCode } = property;
+  return [line1, line2, `${city}, ${region} ${postalCode}`].filter(Boolean).join(', ');
+}
+
+const WEB_URL = /^https?:\/\/[^\s/?#]/i;
+
+/**
+ * Directions to a property. A server-given address is used only when it is a web URL: any other
+ * scheme (javascript:, intent:, file:) would run or open something else, so those get the search.
+ */
+export function mapsUrl(property: JobProperty): string {
+  if (property.mapsUrl && WEB_URL.test(property.mapsUrl)) return property.mapsUrl;
+  return `https://www.google.com/maps/search/?api=1&query=${encodeURIComponent(oneLine(property) ?? '')}`;
+}
+
+/** A North American number as "(555) 010-0199"; anything else comes back as given. */
+export function phone(text?: string | null): string {
+  if (!text) return '';
+  let digits = text.replace(/[^0-9]/g, '');
+  if (digits.length === 11 && digits.startsWith('1')) digits = digits.slice(1);
+  if (digits.length !== 10) return text;
+  return `(${digits.slice(0, 3)}) ${digits.slice(3, 6)}-${digits.slice(6)}`;
+}
+
+/** "PARTIALLY_PAID" → "Partially Paid". */
+export function titleCase(code: string): string {
+  return code
+    .toLowerCase()
+    .split('_')
+    .map((word) => word.charAt(0).toUpperCase() + word.slice(1))
+    .join(' ');
+}
