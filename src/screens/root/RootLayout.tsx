@@ -1,6 +1,7 @@
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BrandingProvider } from '@/look/branding';
+import { DialogHost } from '@/look/dialog';
 import { SignedOutLight, ThemedStatusBar, ThemeModeProvider } from '@/look/theme';
 import { AuthProvider } from '@/session/auth';
 
@@ -16,6 +17,7 @@ export function RootLayout() {
             <BrandingProvider>
               <RootNavigator />
             </BrandingProvider>
+            <DialogHost />
           </SignedOutLight>
         </AuthProvider>
       </ThemeModeProvider>
