@@ -1,0 +1,40 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { FONT } from '@/look/fonts';
+import { titleCase } from '@/look/format';
+import { useTheme } from '@/look/theme';
+import type { Job } from '@/session/records';
+
+import { billingTotal, showsBilling } from './workFlow';
+
+const usd = (cents: number) =>
+  new Intl.NumberFormat(undefined, { style: 'currency', currency: 'USD' }).format(cents / 100);
+
+/** The job's invoice or, before there is one, its running total. */
+export function Billing({ job }: { job: Pick<Job, 'invoice' | 'totalCents'> }) {
+  const theme = useTheme();
+  if (!showsBilling(job)) return null;
+  const total = billingTotal(job);
+  const { invoice } = job;
+  return (
+    <View style={[styles.strip, { backgroundColor: theme.goodSoft }]}>
+      <Ionicons name="receipt-outline" size={20} color={theme.good} />
+      <View style={styles.label}>
+        <Text style={[styles.title, { color: theme.good }]}>
+          {invoice ? `Invoice ${invoice.number} · ${titleCase(invoice.status)}` : 'Job total'}
+        </Text>
+        {invoice ? null : <Text style={[styles.caption, { color: theme.muted }]}>Not invoiced yet</Text>}
+      </View>
+      {total !== null ? <Text style={[styles.amount, { color: theme.ink }]}>{usd(total)}</Text> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: { flexDirection: 'row', alignItems: 'center', gap: 12, borderRadius: 14, padding: 14 },
+  label: { flex: 1, gap: 2 },
+  title: { fontFamily: FONT.bold, fontSize: 14 },
+  caption: { fontFamily: FONT.medium, fontSize: 12 },
+  amount: { fontFamily: FONT.extrabold, fontSize: 18 },
+});
