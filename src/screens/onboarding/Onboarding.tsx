@@ -74,7 +74,14 @@ export function Onboarding({ onDone }: { onDone: () => void }) {
         style={styles.pager}
       >
         {SLIDES.map((slide) => (
-          <Slide key={slide.title} slide={slide} width={width} photoWidth={photoWidth} photoHeight={photoHeight} />
+          <Slide
+            key={slide.title}
+            slide={slide}
+            width={width}
+            height={pagerHeight || undefined}
+            photoWidth={photoWidth}
+            photoHeight={photoHeight}
+          />
         ))}
       </ScrollView>
       <PageDots count={SLIDES.length} current={page} />

@@ -12,15 +12,17 @@ const BADGE_OVERHANG = 22;
 type Props = {
   slide: SlideContent;
   width: number;
+  /** The pager's height once measured, so the slide centres its content in it. */
+  height?: number;
   photoWidth: number;
   photoHeight: number;
 };
 
 /** One page of the pager: the photo with its tone badge on the bottom edge, then title and body. */
-export function Slide({ slide, width, photoWidth, photoHeight }: Props) {
+export function Slide({ slide, width, height, photoWidth, photoHeight }: Props) {
   const theme = useTheme();
   return (
-    <View style={[styles.slide, { width }]}>
+    <View style={[styles.slide, { width, height }]}>
       <View style={{ width: photoWidth, height: photoHeight }}>
         <Image source={slide.photo} resizeMode="cover" style={[styles.photo, { backgroundColor: theme[slide.tone.fill] }]} />
         <View
@@ -56,6 +58,7 @@ const styles = StyleSheet.create({
     borderWidth: 4,
     alignItems: 'center',
     justifyContent: 'center',
+    boxShadow: '0px 4px 12px rgba(27, 34, 51, 0.12)',
   },
   title: {
     marginTop: BADGE_OVERHANG + 22,
