@@ -1,0 +1,100 @@
+import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { resolve } from 'node:path';
+
+import { requireTechnician } from './auth';
+import { openDatabase } from './db';
+import { handleError, handleNotFound } from './errors';
+import { jobRoutes } from './routes/jobs';
+import { officeRoutes } from './routes/office';
+import { fileRoutes, profileRoutes } from './routes/profile';
+import { sessionRoutes, signInRoutes } from './routes/session';
+import { applyDemoPassword, DEFAULT_DEMO_PASSWORD, isEmpty, seedDatabase } from './seed';
+
+export const API_PREFIX = '/api/v1';
+
+export type ServerOptions = {
+  /** SQLite file, created and seeded when missing; ":memory:" for a private throw-away database. */
+  dbPath: string;
+  /** Enables the office endpoints, which must then carry this key in `x-office-key`. */
+  officeKey?: string | null;
+  demoPassword?: string;
+  /** A static web export to serve at "/", with every other page address answered by its index.html. */
+  webDir?: string | null;
+  logger?: boolean | { level: string };
+};
+
+const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/** Browsers on this machine (the Metro dev server, the web export) may call the API from any port. */
+function isLocalOrigin(origin: string): boolean {
+  try {
+    return LOCAL_HOSTS.has(new URL(origin).hostname);
+  } catch {
+    return false;
+  }
+}
+
+/** Builds the back-office server, seeding its database on first use; call `listen` to serve. */
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const demoPassword = options.demoPassword ?? DEFAULT_DEMO_PASSWORD;
+  const db = openDatabase(options.dbPath);
+  if (isEmpty(db)) seedDatabase(db, demoPassword);
+  else applyDemoPassword(db, demoPassword);
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    // Bodies keep their JSON types ("true" is not a boolean) and unknown fields are refused, not dropped.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false, allowUnionTypes: true } },
+  });
+  app.decorateRequest('technicianId', '');
+  app.decorateRequest('tokenHash', '');
+  app.addHook('onClose', async () => db.close());
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+  });
+  app.setErrorHandler(handleError);
+
+  await app.register(cors, {
+    origin: (origin, callback) => callback(null, origin === undefined || isLocalOrigin(origin)),
+    methods: ['GET', 'POST', 'PATCH'],
+  });
+
+  await app.register(
+    async (api) => {
+      api.addHook('onSend', async (_request, reply) => {
+        if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
+      });
+      signInRoutes(api, db);
+      await api.register(async (signedIn) => {
+        signedIn.addHook('onRequest', requireTechnician(db));
+        sessionRoutes(signedIn, db);
+        jobRoutes(signedIn, db);
+        profileRoutes(signedIn, db);
+      });
+      if (options.officeKey) {
+        const officeKey = options.officeKey;
+        await api.register(async (office) => officeRoutes(office, db, officeKey, demoPassword), { prefix: '/office' });
+      }
+    },
+    { prefix: API_PREFIX },
+  );
+
+  await app.register(async (files) => {
+    files.addHook('onRequest', requireTechnician(db));
+    fileRoutes(files, db);
+  });
+
+  if (options.webDir) {
+    await app.register(fastifyStatic, { root: resolve(options.webDir) });
+    app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
+      const isPage = (request.method === 'GET' || request.method === 'HEAD') && !request.url.startsWith('/api/') && !request.url.startsWith('/files/');
+      // Page addresses belong to the app's router, which the one index.html boots.
+      return isPage ? reply.type('text/html').sendFile('index.html') : handleNotFound(request, reply);
+    });
+  } else {
+    app.setNotFoundHandler(handleNotFound);
+  }
+  return app;
+}

@@ -1,0 +1,181 @@
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+
+export type Db = Database.Database;
+
+/**
+ * Schema changes in order; `PRAGMA user_version` records how many have run. Append new steps,
+ * never edit one that has shipped.
+ */
+const MIGRATIONS: readonly string[] = [
+  `
+  CREATE TABLE branding (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    name TEXT,
+    phone TEXT,
+    logo_url TEXT
+  );
+
+  CREATE TABLE files (
+    path TEXT PRIMARY KEY,
+    content_type TEXT NOT NULL,
+    bytes BLOB NOT NULL
+  );
+
+  CREATE TABLE technicians (
+    id TEXT PRIMARY KEY,
+    email TEXT NOT NULL UNIQUE,
+    password_salt BLOB NOT NULL,
+    password_hash BLOB NOT NULL,
+    first_name TEXT NOT NULL,
+    last_name TEXT NOT NULL,
+    photo BLOB,
+    photo_type TEXT,
+    organization_name TEXT,
+    job_title TEXT,
+    work_tag TEXT,
+    work_tag_color TEXT,
+    phone TEXT,
+    employment_type TEXT NOT NULL,
+    service_area TEXT,
+    hired_at TEXT,
+    skills TEXT NOT NULL DEFAULT '[]',
+    certifications TEXT NOT NULL DEFAULT '[]',
+    emergency_contact_name TEXT,
+    emergency_contact_relationship TEXT,
+    emergency_contact_phone TEXT,
+    updated_at TEXT NOT NULL
+  );
+
+  CREATE TABLE sessions (
+    token_hash TEXT PRIMARY KEY,
+    technician_id TEXT NOT NULL REFERENCES technicians(id) ON DELETE CASCADE,
+    created_at TEXT NOT NULL,
+    revoked_at TEXT
+  );
+
+  CREATE TABLE devices (
+    token TEXT PRIMARY KEY,
+    technician_id TEXT NOT NULL REFERENCES technicians(id) ON DELETE CASCADE,
+    platform TEXT NOT NULL,
+    registered_at TEXT NOT NULL
+  );
+
+  CREATE TABLE jobs (
+    id TEXT PRIMARY KEY,
+    number TEXT NOT NULL UNIQUE,
+    title TEXT NOT NULL,
+    status TEXT NOT NULL,
+    technician_id TEXT REFERENCES technicians(id) ON DELETE SET NULL,
+    origin_job_id TEXT REFERENCES jobs(id) ON DELETE SET NULL,
+    scheduled_start TEXT,
+    scheduled_end TEXT,
+    started_at TEXT,
+    completed_at TEXT,
+    notes TEXT,
+    customer_name TEXT NOT NULL,
+    customer_phone TEXT,
+    property TEXT,
+    invoice TEXT,
+    total_cents INTEGER,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE INDEX jobs_by_technician ON jobs (technician_id, status);
+
+  -- quantity has no declared type so a number stays a number and a decimal text stays text.
+  CREATE TABLE job_items (
+    id TEXT PRIMARY KEY,
+    job_id TEXT NOT NULL REFERENCES jobs(id) ON DELETE CASCADE,
+    position INTEGER NOT NULL,
+    name TEXT NOT NULL,
+    description TEXT,
+    quantity NOT NULL,
+    completed_at TEXT
+  );
+  CREATE INDEX job_items_by_job ON job_items (job_id, position);
+
+  CREATE TABLE timeline (
+    seq INTEGER PRIMARY KEY AUTOINCREMENT,
+    id TEXT NOT NULL UNIQUE,
+    job_id TEXT NOT NULL REFERENCES jobs(id) ON DELETE CASCADE,
+    type TEXT NOT NULL,
+    summary TEXT NOT NULL,
+    occurred_at TEXT NOT NULL
+  );
+  CREATE INDEX timeline_by_job ON timeline (job_id, occurred_at);
+
+  CREATE TABLE notifications (
+    id TEXT PRIMARY KEY,
+    technician_id TEXT NOT NULL REFERENCES technicians(id) ON DELETE CASCADE,
+    type TEXT NOT NULL,
+    title TEXT NOT NULL,
+    body TEXT,
+    entity_type TEXT,
+    entity_id TEXT,
+    created_at TEXT NOT NULL,
+    read_at TEXT
+  );
+  CREATE INDEX notifications_by_technician ON notifications (technician_id, created_at);
+
+  CREATE TABLE push_outbox (
+    seq INTEGER PRIMARY KEY AUTOINCREMENT,
+    technician_id TEXT NOT NULL,
+    device_token TEXT NOT NULL,
+    platform TEXT NOT NULL,
+    title TEXT NOT NULL,
+    body TEXT,
+    data TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+
+  CREATE TABLE mail_outbox (
+    seq INTEGER PRIMARY KEY AUTOINCREMENT,
+    to_email TEXT NOT NULL,
+    kind TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+
+  CREATE TABLE counters (
+    name TEXT PRIMARY KEY,
+    value INTEGER NOT NULL
+  );
+  `,
+];
+
+/** Every table holding data, children first, so a reset can empty them in this order. */
+export const DATA_TABLES = [
+  'push_outbox',
+  'mail_outbox',
+  'notifications',
+  'timeline',
+  'job_items',
+  'jobs',
+  'devices',
+  'sessions',
+  'technicians',
+  'files',
+  'branding',
+  'counters',
+] as const;
+
+/** Opens (creating when needed) the database at `path`, or a private one for ":memory:". */
+export function openDatabase(path: string): Db {
+  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+  const db = new Database(path);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  migrate(db);
+  return db;
+}
+
+function migrate(db: Db): void {
+  const done = db.pragma('user_version', { simple: true }) as number;
+  for (let step = done; step < MIGRATIONS.length; step++) {
+    db.transaction(() => {
+      db.exec(MIGRATIONS[step]);
+      db.pragma(`user_version = ${step + 1}`);
+    })();
+  }
+}

@@ -1,0 +1,290 @@
+import type { Certification, Property } from './records';
+
+/** The made-up office, people and work the demo data is drawn from. */
+
+export const OFFICE = { name: 'Northwind Heating & Air', phone: '+15550100199', logoUrl: '/files/logo.png' };
+
+export type Task = { name: string; description?: string; quantity?: number | string };
+
+export type WorkKind = {
+  title: string;
+  tasks: Task[];
+  hours: number;
+  priceCents: number;
+  notes?: string;
+  /** Handled over the phone: no service address. */
+  remote?: boolean;
+};
+
+export type Customer = { displayName: string; phone?: string; property: Property };
+
+export const WORK: readonly WorkKind[] = [
+  {
+    title: 'Furnace annual maintenance',
+    hours: 1.5,
+    priceCents: 14900,
+    tasks: [
+      { name: 'Replace air filter', description: '16x25x1 MERV 11', quantity: 1 },
+      { name: 'Inspect heat exchanger', description: 'Look for cracks and rust; photograph any findings' },
+      { name: 'Clean flame sensor' },
+      { name: 'Check CO at the flue and the supply register' },
+    ],
+  },
+  {
+    title: 'AC not cooling – diagnostic',
+    hours: 2,
+    priceCents: 18900,
+    notes: 'Customer reports warm air from the vents since Sunday.',
+    tasks: [
+      { name: 'Check refrigerant pressures', description: 'Record suction and liquid line readings' },
+      { name: 'Test run capacitor' },
+      { name: 'Clean condenser coil' },
+    ],
+  },
+  {
+    title: 'Refrigerant leak search and recharge',
+    hours: 3,
+    priceCents: 42500,
+    tasks: [
+      { name: 'Electronic leak search on the evaporator' },
+      { name: 'Braze and pressure-test the repair' },
+      { name: 'Recharge R-410A', description: 'Pounds added, weighed in', quantity: '2.50' },
+    ],
+  },
+  {
+    title: 'Heat pump seasonal tune-up',
+    hours: 1.5,
+    priceCents: 15900,
+    tasks: [
+      { name: 'Test defrost cycle' },
+      { name: 'Check reversing valve operation' },
+      { name: 'Clear debris around the outdoor unit' },
+    ],
+  },
+  {
+    title: 'Smart thermostat installation',
+    hours: 1,
+    priceCents: 27500,
+    notes: 'Customer bought the thermostat; confirm a C-wire is available before starting.',
+    tasks: [
+      { name: 'Remove old thermostat and label wires' },
+      { name: 'Install and configure new thermostat', description: 'Connect it to the home Wi-Fi with the customer' },
+    ],
+  },
+  {
+    title: 'Condensate drain clog',
+    hours: 1,
+    priceCents: 12500,
+    tasks: [
+      { name: 'Clear drain line with wet vac' },
+      { name: 'Treat pan with algaecide tablets', quantity: 2 },
+    ],
+  },
+  {
+    title: 'Blower motor replacement',
+    hours: 2.5,
+    priceCents: 68000,
+    tasks: [
+      { name: 'Remove failed blower motor' },
+      { name: 'Install ECM replacement motor', description: '1/2 HP, 120 V' },
+      { name: 'Verify airflow and amp draw' },
+    ],
+  },
+  {
+    title: 'Boiler annual inspection',
+    hours: 2,
+    priceCents: 22900,
+    tasks: [
+      { name: 'Inspect burner and ignition' },
+      { name: 'Test low-water cutoff' },
+      { name: 'Check expansion tank pressure', description: 'Target 12 psi cold' },
+    ],
+  },
+  {
+    title: 'Duct cleaning – whole home',
+    hours: 4,
+    priceCents: 54900,
+    notes: 'Lay drop cloths; the customer has new carpet upstairs.',
+    tasks: [
+      { name: 'Clean supply runs', quantity: 12 },
+      { name: 'Clean return trunk' },
+      { name: 'Sanitize and replace filter' },
+    ],
+  },
+  {
+    title: 'No heat – emergency call',
+    hours: 1.5,
+    priceCents: 24900,
+    notes: 'Elderly resident, please call ten minutes before arriving.',
+    tasks: [{ name: 'Diagnose ignition failure' }, { name: 'Replace hot surface ignitor' }],
+  },
+  {
+    title: 'Rooftop unit preventive maintenance',
+    hours: 3,
+    priceCents: 38500,
+    notes: 'Sign in at the front desk; roof hatch key is with the building manager.',
+    tasks: [
+      { name: 'Replace pleated filters', quantity: 4 },
+      { name: 'Check belt tension and replace if worn' },
+      { name: 'Clean condenser coil' },
+      { name: 'Test economizer' },
+    ],
+  },
+  {
+    title: 'Indoor air quality assessment',
+    hours: 1,
+    priceCents: 9900,
+    tasks: [{ name: 'Measure humidity and VOCs in each room' }, { name: 'Write up recommendations' }],
+  },
+  {
+    title: 'Thermostat troubleshooting call',
+    hours: 0.5,
+    priceCents: 4900,
+    remote: true,
+    tasks: [],
+  },
+];
+
+const maps = (query: string) => `https://maps.google.com/?q=${encodeURIComponent(query)}`;
+
+export const CUSTOMERS: readonly Customer[] = [
+  {
+    displayName: 'Maria Alvarez',
+    phone: '+15550142210',
+    property: { line1: '1842 Birchwood Ln', city: 'Westerville', region: 'OH', postalCode: '43081', notes: 'Side gate code 4471; dog in the yard.' },
+  },
+  {
+    displayName: 'Brightside Dental',
+    phone: '+15550138800',
+    property: {
+      line1: '600 Polaris Pkwy',
+      line2: 'Suite 210',
+      city: 'Westerville',
+      region: 'OH',
+      postalCode: '43082',
+      mapsUrl: maps('600 Polaris Pkwy Suite 210, Westerville, OH 43082'),
+    },
+  },
+  {
+    displayName: 'Tom and Dana Whitaker',
+    phone: '+15550167734',
+    property: { line1: '77 Kenwick Rd', city: 'Dublin', region: 'OH', postalCode: '43017' },
+  },
+  {
+    displayName: 'Greenleaf Apartments',
+    phone: '+15550120045',
+    property: {
+      line1: '2300 Riverside Dr',
+      line2: 'Building C',
+      city: 'Columbus',
+      region: 'OH',
+      postalCode: '43221',
+      notes: 'Mechanical room is behind the leasing office.',
+      mapsUrl: maps('2300 Riverside Dr, Columbus, OH 43221'),
+    },
+  },
+  {
+    displayName: 'Harold Jensen',
+    phone: '+15550189912',
+    property: { line1: '415 Maple Grove Ave', city: 'Worthington', region: 'OH', postalCode: '43085' },
+  },
+  {
+    displayName: 'Priya Raman',
+    phone: '+15550153367',
+    property: { line1: '9 Juniper Ct', city: 'Powell', region: 'OH', postalCode: '43065', notes: 'Park in the driveway, not on the street.' },
+  },
+  {
+    displayName: 'The Corner Bakery',
+    phone: '+15550110420',
+    property: { line1: '58 N High St', city: 'Worthington', region: 'OH', postalCode: '43085', mapsUrl: maps('58 N High St, Worthington, OH 43085') },
+  },
+  {
+    displayName: 'Luis Ortega',
+    property: { line1: '3110 Sawmill Pl', city: 'Hilliard', region: 'OH', postalCode: '43026' },
+  },
+  {
+    displayName: 'Olentangy Public Library',
+    phone: '+15550170100',
+    property: { line1: '222 Library Plaza', city: 'Delaware', region: 'OH', postalCode: '43015', notes: 'Use the staff entrance on the east side.' },
+  },
+  {
+    displayName: 'Karen Mitchell',
+    phone: '+15550146688',
+    property: { line1: '1207 Oak Hollow Dr', city: 'Gahanna', region: 'OH', postalCode: '43230' },
+  },
+  {
+    displayName: 'Evan Brooks',
+    phone: '+15550191155',
+    property: { line1: '46 Cherry Blossom Way', line2: 'Unit 4', city: 'Columbus', region: 'OH', postalCode: '43215' },
+  },
+  {
+    displayName: 'St. Brendan Parish Hall',
+    phone: '+15550133021',
+    property: { line1: '4475 Dublin Rd', city: 'Hilliard', region: 'OH', postalCode: '43026', mapsUrl: maps('4475 Dublin Rd, Hilliard, OH 43026') },
+  },
+];
+
+export type DemoTechnician = {
+  email: string;
+  firstName: string;
+  lastName: string;
+  withPhoto: boolean;
+  jobTitle: string;
+  workTag: string | null;
+  workTagColor: string | null;
+  phone: string;
+  employmentType: string;
+  serviceArea: string;
+  hiredAt: string;
+  skills: string[];
+  certifications: Certification[];
+  emergencyContactName: string | null;
+  emergencyContactRelationship: string | null;
+  emergencyContactPhone: string | null;
+};
+
+export const TECHNICIANS: readonly DemoTechnician[] = [
+  {
+    email: 'sam@example.com',
+    firstName: 'Sam',
+    lastName: 'Carter',
+    withPhoto: true,
+    jobTitle: 'Senior HVAC Technician',
+    workTag: 'Lead tech',
+    workTagColor: '#1aa66d',
+    phone: '+15550100142',
+    employmentType: 'FULL_TIME',
+    serviceArea: 'North Columbus and Delaware County',
+    hiredAt: '2019-04-15',
+    skills: ['Gas furnaces', 'Heat pumps', 'Ductless mini-splits', 'Commercial rooftop units', 'Refrigerant recovery'],
+    certifications: [
+      { name: 'EPA Section 608 Universal', number: '608-4482190', expiresAt: null },
+      { name: 'NATE Air Conditioning Service', number: 'NATE-2291034', expiresAt: '2027-09-30' },
+      { name: 'OSHA 10 Construction', number: 'OSHA-10-77215', expiresAt: '2025-03-31' },
+    ],
+    emergencyContactName: 'Jordan Carter',
+    emergencyContactRelationship: 'Spouse',
+    emergencyContactPhone: '+15550100177',
+  },
+  {
+    email: 'riley@example.com',
+    firstName: 'Riley',
+    lastName: 'Nguyen',
+    withPhoto: false,
+    jobTitle: 'HVAC Service Technician',
+    workTag: null,
+    workTagColor: null,
+    phone: '+15550100163',
+    employmentType: 'PART_TIME',
+    serviceArea: 'West Columbus and Hilliard',
+    hiredAt: '2023-08-01',
+    skills: ['Boilers', 'Thermostats and controls', 'Indoor air quality'],
+    certifications: [
+      { name: 'EPA Section 608 Type II', number: '608-9917342', expiresAt: null },
+      { name: 'Hydronic Heating Specialist', expiresAt: '2028-01-31' },
+    ],
+    emergencyContactName: 'Alex Nguyen',
+    emergencyContactRelationship: null,
+    emergencyContactPhone: '+15550100188',
+  },
+];

@@ -1,0 +1,365 @@
+import { randomUUID } from 'node:crypto';
+
+import { DATA_TABLES, type Db } from './db';
+import { CUSTOMERS, OFFICE, TECHNICIANS, WORK, type Task, type WorkKind } from './demoData';
+import { drawLogo, drawPortrait } from './images';
+import type { Invoice, JobStatus } from './records';
+import { hashPassword } from './secrets';
+import { addTimeline, insertJob, insertNotification, type NewItem } from './store';
+
+export const DEFAULT_DEMO_PASSWORD = 'tolvane-demo';
+export const DEMO_EMAILS = TECHNICIANS.map((t) => t.email);
+
+const HOUR = 3_600_000;
+const DAY = 24 * HOUR;
+
+/** One job to seed, placed relative to the moment of seeding. */
+type Plan = {
+  technician: number;
+  title: string;
+  work: WorkKind;
+  tasks?: Task[];
+  customer: number;
+  status: JobStatus;
+  /** Planned start, or none for work the office has not scheduled yet. */
+  start: number | null;
+  withEnd?: boolean;
+  ticked?: number;
+  notes?: string | null;
+  withProperty?: boolean;
+  billing?: 'invoice' | 'total' | 'none';
+  invoiceStatus?: string;
+  officeNote?: string;
+  alert?: { hoursAgo: number; read: boolean };
+};
+
+const work = (title: string): WorkKind => {
+  const found = WORK.find((w) => w.title === title);
+  if (!found) throw new Error(`No demo work named ${title}`);
+  return found;
+};
+
+/** The jobs a demo is shown with: under way, coming up soon, not yet scheduled. */
+function highlightPlans(now: number): Plan[] {
+  const today = Math.floor(now / DAY) * DAY;
+  const quarter = 15 * 60_000;
+  const startedHourAgo = Math.floor((now - HOUR) / quarter) * quarter;
+  const laterToday = Math.ceil((now + 3 * HOUR) / HOUR) * HOUR;
+  const on = (day: number, hourUtc: number) => today + day * DAY + hourUtc * HOUR;
+  return [
+    {
+      technician: 0,
+      title: 'No cooling – condenser fan not spinning',
+      work: work('AC not cooling – diagnostic'),
+      customer: 0,
+      status: 'IN_PROGRESS',
+      start: startedHourAgo,
+      ticked: 1,
+      alert: { hoursAgo: 20, read: true },
+    },
+    {
+      technician: 0,
+      title: 'Rooftop unit quarterly maintenance',
+      work: work('Rooftop unit preventive maintenance'),
+      customer: 1,
+      status: 'SCHEDULED',
+      start: laterToday,
+      alert: { hoursAgo: 72, read: true },
+    },
+    {
+      technician: 0,
+      title: 'Furnace tune-up and safety check',
+      work: work('Furnace annual maintenance'),
+      tasks: work('Furnace annual maintenance').tasks.slice(0, 3),
+      customer: 2,
+      status: 'SCHEDULED',
+      start: on(1, 14),
+      notes: 'Customer asked for a quote on a maintenance plan while you are there.',
+      alert: { hoursAgo: 2, read: false },
+    },
+    {
+      technician: 0,
+      title: 'Ductless mini-split installation',
+      work: { ...work('Blower motor replacement'), priceCents: 389000 },
+      tasks: [
+        { name: 'Mount indoor head', description: '12k BTU, bonus room wall' },
+        { name: 'Set outdoor condenser on pad' },
+        { name: 'Run line set and condensate drain', description: 'Feet of line set', quantity: 25 },
+        { name: 'Vacuum, release charge and test' },
+      ],
+      customer: 5,
+      status: 'SCHEDULED',
+      start: on(2, 13),
+      notes: 'Permit is on file at the office. Bring the 12k BTU head from the warehouse.',
+      billing: 'total',
+      alert: { hoursAgo: 26, read: false },
+    },
+    {
+      technician: 0,
+      title: 'Smart thermostat installation',
+      work: work('Smart thermostat installation'),
+      customer: 9,
+      status: 'SCHEDULED',
+      start: on(4, 18),
+      withEnd: false,
+    },
+    {
+      technician: 0,
+      title: 'Duct leakage test before renovation',
+      work: work('Indoor air quality assessment'),
+      tasks: [{ name: 'Seal registers and run the duct blaster' }, { name: 'Record leakage at 25 Pa' }],
+      customer: 10,
+      status: 'NEW',
+      start: on(6, 15),
+    },
+    {
+      technician: 0,
+      title: 'Quote: whole-home humidifier',
+      work: work('Thermostat troubleshooting call'),
+      customer: 4,
+      status: 'NEW',
+      start: null,
+      withProperty: false,
+      notes: 'Call the customer to book a site visit.',
+    },
+    {
+      technician: 1,
+      title: 'Heat pump not defrosting',
+      work: work('Heat pump seasonal tune-up'),
+      customer: 7,
+      status: 'IN_PROGRESS',
+      start: startedHourAgo,
+      ticked: 2,
+      alert: { hoursAgo: 30, read: true },
+    },
+    {
+      technician: 1,
+      title: 'Boiler inspection – parish hall',
+      work: work('Boiler annual inspection'),
+      customer: 11,
+      status: 'SCHEDULED',
+      start: on(1, 13),
+      alert: { hoursAgo: 4, read: false },
+    },
+    {
+      technician: 1,
+      title: 'Thermostat wiring repair',
+      work: work('Smart thermostat installation'),
+      customer: 3,
+      status: 'SCHEDULED',
+      start: on(3, 16),
+      notes: 'Thermostat goes blank when the AC starts; check the transformer first.',
+    },
+    {
+      technician: 1,
+      title: 'Estimate: attic ductwork replacement',
+      work: work('Duct cleaning – whole home'),
+      tasks: [],
+      customer: 8,
+      status: 'NEW',
+      start: null,
+    },
+  ];
+}
+
+const FIELD_NOTES = [
+  'Filter was badly clogged; recommended quarterly replacement.',
+  'Customer asked about a maintenance plan. Left a brochure.',
+  'Found a loose wire at the contactor and tightened it.',
+  'Unit is 18 years old; suggested the customer budget for a replacement.',
+];
+
+/** The routine work around the highlights: eight weeks of history and a few later visits. */
+function routinePlans(now: number): Plan[] {
+  const today = Math.floor(now / DAY) * DAY;
+  const plans: Plan[] = [];
+  for (const technician of [0, 1]) {
+    const past = 28 + technician;
+    for (let i = 0; i < past; i++) {
+      const day = -56 + Math.round((i * 55) / (past - 1));
+      plans.push({
+        technician,
+        title: '',
+        work: WORK[(i * 7 + technician * 4) % WORK.length],
+        customer: (i * 5 + technician * 3) % CUSTOMERS.length,
+        status: i % 9 === 4 ? 'CANCELLED' : 'COMPLETED',
+        start: today + day * DAY + (13 + ((i * 3) % 8)) * HOUR + (i % 2) * 30 * 60_000,
+        withEnd: i % 6 !== 5,
+        billing: (['invoice', 'invoice', 'invoice', 'total', 'none'] as const)[i % 5],
+        invoiceStatus: day < -21 ? 'PAID' : i % 2 ? 'SENT' : 'PARTIALLY_PAID',
+        officeNote: i % 4 === 0 ? FIELD_NOTES[(i / 4) % FIELD_NOTES.length] : undefined,
+      });
+    }
+    for (let i = 0; i < 5; i++) {
+      plans.push({
+        technician,
+        title: '',
+        work: WORK[(i * 3 + technician * 5 + 1) % WORK.length],
+        customer: (i * 7 + technician) % CUSTOMERS.length,
+        status: i === 3 ? 'NEW' : 'SCHEDULED',
+        start: today + (6 + i * 2 - technician) * DAY + (14 + i) * HOUR,
+      });
+    }
+  }
+  return plans;
+}
+
+const iso = (ms: number) => new Date(ms).toISOString();
+
+function seedJob(db: Db, plan: Plan, number: string, technicianIds: string[], now: number): string {
+  const { work: kind } = plan;
+  const technician = TECHNICIANS[plan.technician];
+  const customer = CUSTOMERS[plan.customer];
+  const start = plan.start;
+  const created = start === null ? now - 2 * DAY : Math.min(start - 3 * DAY, now - 2 * HOUR);
+  const done = plan.status === 'COMPLETED';
+  const started = plan.status === 'IN_PROGRESS' || done;
+  const startedAt = started && start !== null ? start + 10 * 60_000 : null;
+  const completedAt = done && startedAt !== null ? startedAt + kind.hours * HOUR : null;
+  const tasks = plan.tasks ?? kind.tasks;
+  const ticked = done ? tasks.length : (plan.ticked ?? 0);
+  const items: NewItem[] = tasks.map((task, i) => ({
+    ...task,
+    completedAt: i < ticked && startedAt !== null ? iso(Math.min(startedAt + (i + 1) * 20 * 60_000, completedAt ?? now)) : null,
+  }));
+  const billing = plan.billing ?? 'none';
+  const invoice: Invoice | null =
+    billing === 'invoice' && done ? { number: `INV-${number.slice(2)}`, status: plan.invoiceStatus ?? 'SENT', totalCents: kind.priceCents } : null;
+  const id = insertJob(db, {
+    number,
+    title: plan.title || kind.title,
+    status: plan.status,
+    technicianId: technicianIds[plan.technician],
+    scheduledStart: start === null ? null : iso(start),
+    scheduledEnd: start === null || plan.withEnd === false ? null : iso(start + kind.hours * HOUR),
+    startedAt: startedAt === null ? null : iso(startedAt),
+    completedAt: completedAt === null ? null : iso(completedAt),
+    notes: plan.notes === undefined ? (kind.notes ?? null) : plan.notes,
+    customer: { displayName: customer.displayName, phone: customer.phone ?? null },
+    property: kind.remote || plan.withProperty === false ? null : customer.property,
+    invoice,
+    totalCents: billing === 'none' || plan.status === 'CANCELLED' ? null : kind.priceCents,
+    items,
+    createdAt: iso(created),
+  });
+  addTimeline(db, id, 'CREATED', 'Job created by the office', iso(created));
+  addTimeline(db, id, 'ASSIGNED', `Assigned to ${technician.firstName} ${technician.lastName}`, iso(created + 5 * 60_000));
+  if (startedAt !== null) addTimeline(db, id, 'STATUS', 'Job started', iso(startedAt));
+  if (plan.officeNote && completedAt !== null) addTimeline(db, id, 'NOTE', plan.officeNote, iso(completedAt - 10 * 60_000));
+  if (completedAt !== null) addTimeline(db, id, 'STATUS', 'Job completed', iso(completedAt));
+  if (plan.status === 'CANCELLED' && start !== null) {
+    addTimeline(db, id, 'STATUS', 'Cancelled by the office: the customer will call back to reschedule', iso(start - DAY));
+  }
+  if (invoice) addTimeline(db, id, 'INVOICE', `Invoice ${invoice.number} sent to the customer`, iso((completedAt ?? now) + HOUR));
+  return id;
+}
+
+function seedTechnicians(db: Db, password: string, now: number): string[] {
+  const insert = db.prepare(
+    `INSERT INTO technicians (id, email, password_salt, password_hash, first_name, last_name, photo, photo_type,
+       organization_name, job_title, work_tag, work_tag_color, phone, employment_type, service_area, hired_at, skills,
+       certifications, emergency_contact_name, emergency_contact_relationship, emergency_contact_phone, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  return TECHNICIANS.map((t) => {
+    const id = randomUUID();
+    const { salt, hash } = hashPassword(password);
+    insert.run(
+      id,
+      t.email,
+      salt,
+      hash,
+      t.firstName,
+      t.lastName,
+      t.withPhoto ? drawPortrait() : null,
+      t.withPhoto ? 'image/png' : null,
+      OFFICE.name,
+      t.jobTitle,
+      t.workTag,
+      t.workTagColor,
+      t.phone,
+      t.employmentType,
+      t.serviceArea,
+      t.hiredAt,
+      JSON.stringify(t.skills),
+      JSON.stringify(t.certifications),
+      t.emergencyContactName,
+      t.emergencyContactRelationship,
+      t.emergencyContactPhone,
+      iso(now - 30 * DAY),
+    );
+    return id;
+  });
+}
+
+function seedAlerts(db: Db, technicianIds: string[], now: number, assigned: { plan: Plan; id: string; number: string }[]) {
+  for (const { plan, id, number } of assigned) {
+    if (!plan.alert) continue;
+    const createdAt = now - plan.alert.hoursAgo * HOUR;
+    insertNotification(db, {
+      technicianId: technicianIds[plan.technician],
+      type: 'job.assigned',
+      title: 'New job assigned',
+      body: `${number} · ${plan.title} for ${CUSTOMERS[plan.customer].displayName}`,
+      entityType: 'job',
+      entityId: id,
+      createdAt: iso(createdAt),
+      readAt: plan.alert.read ? iso(createdAt + HOUR) : null,
+    });
+  }
+  technicianIds.forEach((technicianId, index) => {
+    insertNotification(db, {
+      technicianId,
+      type: 'office.message',
+      title: 'Truck stock count on Friday',
+      body: 'Bring your van to the shop by 4 pm for the monthly stock count. Return any unused filters.',
+      createdAt: iso(now - (5 + index) * HOUR),
+    });
+    insertNotification(db, {
+      technicianId,
+      type: 'office.message',
+      title: 'Holiday schedule posted',
+      body: 'The on-call rota for the holidays is pinned in the break room.',
+      createdAt: iso(now - 10 * DAY),
+      readAt: iso(now - 9 * DAY),
+    });
+  });
+}
+
+/** Fills an empty database with the demo office, its two technicians and their work. */
+export function seedDatabase(db: Db, password: string, now = Date.now()): void {
+  db.transaction(() => {
+    db.prepare('INSERT INTO branding (id, name, phone, logo_url) VALUES (1, ?, ?, ?)').run(OFFICE.name, OFFICE.phone, OFFICE.logoUrl);
+    db.prepare('INSERT INTO files (path, content_type, bytes) VALUES (?, ?, ?)').run(OFFICE.logoUrl, 'image/png', drawLogo());
+    const technicianIds = seedTechnicians(db, password, now);
+    const plans = [...highlightPlans(now), ...routinePlans(now)].sort(
+      (a, b) => (a.start ?? Number.MAX_SAFE_INTEGER) - (b.start ?? Number.MAX_SAFE_INTEGER),
+    );
+    const seeded = plans.map((plan, index) => {
+      const number = `J-${1001 + index}`;
+      return { plan, number, id: seedJob(db, plan, number, technicianIds, now) };
+    });
+    db.prepare("INSERT INTO counters (name, value) VALUES ('job_number', ?)").run(1000 + plans.length);
+    seedAlerts(db, technicianIds, now, seeded);
+  })();
+}
+
+/** True when the database holds no technicians yet, i.e. on the first start. */
+export const isEmpty = (db: Db): boolean => db.prepare('SELECT 1 FROM technicians LIMIT 1').get() === undefined;
+
+/** Puts every record back to the demo data; every session ends with it. */
+export function resetDatabase(db: Db, password: string): void {
+  db.transaction(() => {
+    for (const table of DATA_TABLES) db.prepare(`DELETE FROM ${table}`).run();
+    seedDatabase(db, password);
+  })();
+}
+
+/** Makes the demo accounts accept the current demo password, whatever was set when they were seeded. */
+export function applyDemoPassword(db: Db, password: string): void {
+  const update = db.prepare('UPDATE technicians SET password_salt = ?, password_hash = ? WHERE email = ?');
+  for (const email of DEMO_EMAILS) {
+    const { salt, hash } = hashPassword(password);
+    update.run(salt, hash, email);
+  }
+}

@@ -1,0 +1,70 @@
+import type { FastifyInstance } from 'fastify';
+import type { AddressInfo } from 'node:net';
+
+import { buildServer, type ServerOptions } from './app';
+
+export const OFFICE_KEY = 'test-office-key';
+export const PASSWORD = 'test-password';
+export const SAM = 'sam@example.com';
+export const RILEY = 'riley@example.com';
+
+/** An ISO 8601 UTC timestamp with milliseconds, the one form the server sends. */
+export const TIMESTAMP = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
+
+export type Answer = { status: number; headers: Headers; body: any };
+
+export type Client = {
+  url: string;
+  request: (method: string, path: string, options?: { body?: unknown; token?: string | null; headers?: Record<string, string> }) => Promise<Answer>;
+  /** Signs in and gives the bearer token. */
+  signIn: (email: string) => Promise<string>;
+  /** A request to the office endpoints, with the office key. */
+  office: (method: string, path: string, body?: unknown) => Promise<Answer>;
+  close: () => Promise<void>;
+};
+
+/** Starts an in-memory server on a free port of the loopback interface. */
+export async function startServer(options: Partial<ServerOptions> = {}): Promise<Client> {
+  const app: FastifyInstance = await buildServer({ dbPath: ':memory:', officeKey: OFFICE_KEY, demoPassword: PASSWORD, ...options });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = app.server.address() as AddressInfo;
+  const url = `http://127.0.0.1:${port}`;
+
+  const request: Client['request'] = async (method, path, { body, token, headers = {} } = {}) => {
+    const response = await fetch(`${url}${path}`, {
+      method,
+      headers: {
+        ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+        ...(token ? { authorization: `Bearer ${token}` } : {}),
+        ...headers,
+      },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const type = response.headers.get('content-type') ?? '';
+    const parsed = type.includes('json') ? await response.json() : Buffer.from(await response.arrayBuffer());
+    return { status: response.status, headers: response.headers, body: parsed };
+  };
+
+  const signIn = async (email: string) => {
+    const answer = await request('POST', '/api/v1/auth/mobile/login', { body: { email, password: PASSWORD } });
+    if (answer.status !== 200) throw new Error(`sign-in of ${email} failed: ${answer.status}`);
+    return answer.body.token as string;
+  };
+
+  const office: Client['office'] = (method, path, body) =>
+    request(method, `/api/v1/office${path}`, { body, headers: { 'x-office-key': OFFICE_KEY } });
+
+  return { url, request, signIn, office, close: () => app.close() };
+}
+
+/** Every value in `value` (deep) whose key names a point in time. */
+export function timestampsIn(value: unknown, found: string[] = []): string[] {
+  if (Array.isArray(value)) value.forEach((v) => timestampsIn(v, found));
+  else if (value && typeof value === 'object') {
+    for (const [key, v] of Object.entries(value)) {
+      if (typeof v === 'string' && /(At|Start|End)$/.test(key) && key !== 'hiredAt' && key !== 'expiresAt') found.push(v);
+      else timestampsIn(v, found);
+    }
+  }
+  return found;
+}
