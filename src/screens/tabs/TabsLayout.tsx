@@ -1,16 +1,76 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { Tabs } from 'expo-router';
+import type { ComponentProps } from 'react';
+import { StyleSheet, type ColorValue } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-/** Bottom tabs of the signed-in frame. */
+import { FONT } from '@/look/fonts';
+import { useTheme } from '@/look/theme';
+
+import { CallOfficeButton } from './CallOfficeButton';
+
+type Glyph = ComponentProps<typeof Ionicons>['name'];
+
+export const TAB_BAR_HEIGHT = 68;
+const TAB_BAR_MIN_LIFT = 12;
+const TAB_BAR_SIDE_SPACE = 16;
+const TAB_BAR_INNER_SPACE = 8;
+const GLYPH_SIZE = 22;
+
+const glyph = (focusedName: Glyph, otherName: Glyph) =>
+  function TabGlyph({ focused, color }: { focused: boolean; color: ColorValue }) {
+    return <Ionicons name={focused ? focusedName : otherName} size={GLYPH_SIZE} color={color} />;
+  };
+
+const homeGlyph = glyph('home', 'home-outline');
+const calendarGlyph = glyph('calendar', 'calendar-outline');
+const analyticsGlyph = glyph('stats-chart', 'stats-chart-outline');
+const profileGlyph = glyph('person', 'person-outline');
+const callSlot = () => <CallOfficeButton />;
+
+/** The signed-in frame: four tabs in a floating pill bar with the call-office button in the middle. */
 export function TabsLayout() {
+  const palette = useTheme();
+  const { bottom } = useSafeAreaInsets();
+
   return (
-    <Tabs screenOptions={{ headerShown: false }}>
-      <Tabs.Screen name="index" options={{ title: 'Home' }} />
-      <Tabs.Screen name="calendar" options={{ title: 'Calendar' }} />
-      <Tabs.Screen name="call" options={{ title: 'Call office' }} />
-      <Tabs.Screen name="analytics" options={{ title: 'Analytics' }} />
-      <Tabs.Screen name="profile" options={{ title: 'Profile' }} />
+    <Tabs
+      screenOptions={{
+        headerShown: false,
+        sceneStyle: { backgroundColor: palette.bg },
+        tabBarActiveTintColor: palette.link,
+        tabBarInactiveTintColor: palette.muted,
+        tabBarLabelStyle: styles.label,
+        tabBarStyle: [
+          styles.bar,
+          { bottom: Math.max(bottom, TAB_BAR_MIN_LIFT), backgroundColor: palette.surface },
+        ],
+      }}
+    >
+      <Tabs.Screen name="index" options={{ title: 'Home', tabBarIcon: homeGlyph }} />
+      <Tabs.Screen name="calendar" options={{ title: 'Calendar', tabBarIcon: calendarGlyph }} />
+      <Tabs.Screen name="call" options={{ title: 'Call office', tabBarButton: callSlot }} />
+      <Tabs.Screen name="analytics" options={{ title: 'Analytics', tabBarIcon: analyticsGlyph }} />
+      <Tabs.Screen name="profile" options={{ title: 'Profile', tabBarIcon: profileGlyph }} />
     </Tabs>
   );
 }
 
+/** The screen behind the call button; the bar never navigates to it. */
 export const CallTab = () => null;
+
+const styles = StyleSheet.create({
+  bar: {
+    position: 'absolute',
+    start: TAB_BAR_SIDE_SPACE,
+    end: TAB_BAR_SIDE_SPACE,
+    height: TAB_BAR_HEIGHT,
+    paddingTop: TAB_BAR_INNER_SPACE,
+    paddingBottom: TAB_BAR_INNER_SPACE,
+    borderRadius: TAB_BAR_HEIGHT / 2,
+    borderTopWidth: 0,
+    elevation: 0,
+    boxShadow: '0px 8px 24px rgba(0, 0, 0, 0.12)',
+  },
+  label: { fontFamily: FONT.semibold, fontSize: 11 },
+});

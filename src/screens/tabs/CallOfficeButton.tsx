@@ -1,0 +1,66 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Linking, Pressable, StyleSheet, View } from 'react-native';
+
+import { useBranding } from '@/look/branding';
+import { showDialog } from '@/look/dialog';
+import { phone as formatPhone } from '@/look/format';
+import { useTheme } from '@/look/theme';
+
+export const CALL_BUTTON_SIZE = 60;
+/** How far the button's top sits above the top of its slot in the bar. */
+export const CALL_BUTTON_RISE = 22;
+const RING_WIDTH = 4;
+
+const noop = () => undefined;
+
+/** The raised round button in the middle of the tab bar that phones the office. */
+export function CallOfficeButton() {
+  const palette = useTheme();
+  const branding = useBranding();
+  const officeName = branding?.name ?? 'the office';
+  const officePhone = branding?.phone;
+
+  const onPress = () => {
+    if (!officePhone) {
+      showDialog('No office number', 'Ask your office to add a phone number in Settings.');
+      return;
+    }
+    showDialog(`Call ${officeName}?`, formatPhone(officePhone), [
+      { text: 'Cancel', style: 'cancel' },
+      // The dialler gets the number exactly as the office entered it.
+      { text: 'Call', onPress: () => Linking.openURL(`tel:${officePhone}`).catch(noop) },
+    ]);
+  };
+
+  return (
+    <View style={styles.slot}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Call ${officeName}`}
+        onPress={onPress}
+        style={({ pressed }) => [
+          styles.button,
+          { backgroundColor: palette.goodSolid, borderColor: palette.bg },
+          pressed && styles.pressed,
+        ]}
+      >
+        <Ionicons name="call" size={24} color="#ffffff" />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  slot: { flex: 1, alignItems: 'center' },
+  button: {
+    marginTop: -CALL_BUTTON_RISE,
+    width: CALL_BUTTON_SIZE,
+    height: CALL_BUTTON_SIZE,
+    borderRadius: CALL_BUTTON_SIZE / 2,
+    borderWidth: RING_WIDTH,
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxShadow: '0px 6px 14px rgba(0, 0, 0, 0.18)',
+  },
+  pressed: { opacity: 0.85 },
+});
