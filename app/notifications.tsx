@@ -1,1 +1,1 @@
-export { NotificationsScreen as default } from '@/screens/placeholder/screens';
+export { NotificationsScreen as default } from '@/screens/notifications/NotificationsScreen';

@@ -1,0 +1,79 @@
+import { useRouter } from 'expo-router';
+import { useCallback, useEffect } from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { FONT } from '@/look/fonts';
+import { Empty, ErrorBanner } from '@/look/kit';
+import { useTheme } from '@/look/theme';
+import { PushAvailability } from '@/push/availability';
+import { setAppBadge } from '@/push/badge';
+import { paths, type AppNotification } from '@/session/records';
+import { useApi } from '@/session/useApi';
+
+import { NotificationRow } from './NotificationRow';
+import { markAllRead, open, unreadCount } from './inbox';
+
+const keyOf = (alert: AppNotification) => alert.id;
+
+/** The alerts inbox, in the server's order; a tapped alert is marked read and opens the job it names. */
+export function NotificationsScreen() {
+  const theme = useTheme();
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const { data, error, refreshing, refresh, reload } = useApi<AppNotification[]>(paths.notifications);
+  const unread = unreadCount(data);
+
+  useEffect(() => {
+    if (data && PushAvailability.present) setAppBadge(unread);
+  }, [data, unread]);
+
+  const onOpen = useCallback(
+    (alert: AppNotification) => {
+      void open(alert, {
+        reload,
+        openJob: (id) => router.push({ pathname: '/jobs/[id]', params: { id } }),
+      });
+    },
+    [reload, router],
+  );
+
+  const header = (
+    <View style={styles.header}>
+      {error ? <ErrorBanner message={error} /> : null}
+      {unread > 0 ? (
+        <Pressable
+          accessibilityRole="button"
+          hitSlop={8}
+          onPress={() => void markAllRead(reload)}
+          style={({ pressed }) => [styles.markAll, { opacity: pressed ? 0.6 : 1 }]}
+        >
+          <Text style={[styles.markAllText, { color: theme.link }]}>Mark all as read</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+
+  return (
+    <FlatList
+      style={{ backgroundColor: theme.bg }}
+      contentContainerStyle={{ paddingBottom: insets.bottom + 24 }}
+      data={data ?? []}
+      keyExtractor={keyOf}
+      renderItem={({ item }) => <NotificationRow alert={item} onOpen={onOpen} />}
+      ListHeaderComponent={header}
+      ListEmptyComponent={
+        data ? <Empty title="You're all caught up" body="Job alerts appear here." /> : null
+      }
+      refreshControl={
+        <RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={theme.link} colors={[theme.link]} />
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { paddingHorizontal: 16, paddingTop: 8, gap: 8 },
+  markAll: { alignSelf: 'flex-end', paddingVertical: 6 },
+  markAllText: { fontFamily: FONT.bold, fontSize: 14 },
+});
