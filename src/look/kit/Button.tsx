@@ -1,0 +1,70 @@
+import type { ReactNode } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { FONT } from '@/look/fonts';
+import { useTheme, type ThemePalette } from '@/look/theme';
+
+export type ButtonVariant = 'primary' | 'secondary' | 'success';
+
+type ButtonProps = {
+  label: string;
+  onPress: () => void;
+  variant?: ButtonVariant;
+  disabled?: boolean;
+  loading?: boolean;
+  /** Shown before the label; the caller colours it like the label of the variant. */
+  icon?: ReactNode;
+};
+
+function variantColours(theme: ThemePalette, variant: ButtonVariant) {
+  switch (variant) {
+    case 'success':
+      return { fill: theme.goodSolid, label: '#ffffff', border: theme.goodSolid };
+    case 'secondary':
+      return { fill: theme.surface, label: theme.ink, border: theme.line };
+    default:
+      return { fill: theme.brand, label: theme.onBrand, border: theme.brand };
+  }
+}
+
+/** A pill button that takes the free length of its container; two in a row share it equally. */
+export function Button({ label, onPress, variant = 'primary', disabled = false, loading = false, icon }: ButtonProps) {
+  const colours = variantColours(useTheme(), variant);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ busy: loading }}
+      disabled={disabled || loading}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.button,
+        { backgroundColor: colours.fill, borderColor: colours.border },
+        { opacity: disabled ? 0.5 : pressed ? 0.85 : 1 },
+      ]}
+    >
+      {loading ? (
+        <ActivityIndicator size="small" color={colours.label} />
+      ) : (
+        <View style={styles.content}>
+          {icon}
+          <Text style={[styles.label, { color: colours.label }]}>{label}</Text>
+        </View>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    flex: 1,
+    minHeight: 50,
+    borderRadius: 999,
+    borderWidth: 1,
+    paddingHorizontal: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
+  label: { fontFamily: FONT.bold, fontSize: 16 },
+});

@@ -1,0 +1,42 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+
+import { FONT } from '@/look/fonts';
+import { useTheme } from '@/look/theme';
+
+type SearchBarProps = { value: string; onChangeText: (text: string) => void; placeholder: string };
+
+/** The caller owns the text; the clear control shows while there is any. */
+export function SearchBar({ value, onChangeText, placeholder }: SearchBarProps) {
+  const theme = useTheme();
+  return (
+    <View style={[styles.bar, { backgroundColor: theme.surface }]}>
+      <Ionicons name="search" size={18} color={theme.muted} />
+      <TextInput
+        value={value}
+        onChangeText={onChangeText}
+        placeholder={placeholder}
+        placeholderTextColor={theme.muted}
+        accessibilityLabel={placeholder}
+        returnKeyType="search"
+        autoCorrect={false}
+        style={[styles.input, { color: theme.ink }]}
+      />
+      {value ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Clear search"
+          hitSlop={10}
+          onPress={() => onChangeText('')}
+        >
+          <Ionicons name="close-circle" size={18} color={theme.muted} />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', alignItems: 'center', height: 48, borderRadius: 24, paddingHorizontal: 16, gap: 8 },
+  input: { flex: 1, alignSelf: 'stretch', paddingVertical: 0, fontFamily: FONT.medium, fontSize: 15 },
+});

@@ -1,0 +1,12 @@
+export { Button, type ButtonVariant } from './Button';
+export { Card } from './Card';
+export { Centered } from './Centered';
+export { CountBadge } from './CountBadge';
+export { Empty } from './Empty';
+export { ErrorBanner } from './ErrorBanner';
+export { IconButton } from './IconButton';
+export { ScreenHeader } from './ScreenHeader';
+export { SearchBar } from './SearchBar';
+export { SectionTitle } from './SectionTitle';
+export { StatusPill } from './StatusPill';
+export { TAB_BAR_SPACE } from './tabBarSpace';
