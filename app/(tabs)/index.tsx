@@ -1,1 +1,1 @@
-export { HomeScreen as default } from '@/screens/placeholder/screens';
+export { HomeScreen as default } from '@/screens/home/HomeScreen';

@@ -1,0 +1,96 @@
+import { renderRouter, screen, within } from 'expo-router/testing-library';
+import { Linking } from 'react-native';
+
+import { mapsUrl } from '@/look/format';
+import type { Job } from '@/session/records';
+import { useAllJobs, type AllJobs } from '@/session/useApi';
+import { Providers, userEvent } from '@/test-utils';
+
+import { HomeScreen } from './HomeScreen';
+
+jest.mock('@/session/keyStore');
+jest.mock('@/session/useApi', () => ({
+  useAllJobs: jest.fn(),
+  useApi: () => ({ refreshing: false, refresh: jest.fn(), reload: jest.fn() }),
+}));
+
+const property = { line1: '12 Oak St', city: 'Austin', region: 'TX', postalCode: '78701' };
+const job = (id: string, fields: Partial<Job>): Job => ({
+  id,
+  number: `J-${id}`,
+  title: `Job ${id}`,
+  status: 'SCHEDULED',
+  customer: { displayName: `Customer ${id}` },
+  ...fields,
+});
+
+const running = job('run', { status: 'IN_PROGRESS', title: 'Boiler repair', scheduledStart: '2025-03-03T08:00:00.000Z' });
+const upcoming = job('up', { title: 'Filter change', scheduledStart: '2025-03-04T09:00:00.000Z', property });
+const finished = job('fin', { status: 'COMPLETED', title: 'Duct cleaning', property });
+
+function showHome(jobs: Job[] | undefined, extra: Partial<AllJobs> = {}) {
+  jest.mocked(useAllJobs).mockReturnValue({ jobs, refreshing: false, refresh: jest.fn(), ...extra });
+  const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+  const view = renderRouter({ index: HomeScreen, 'jobs/[id]': () => null, notifications: () => null }, { wrapper: Providers });
+  return { user, ...view };
+}
+
+test('the segments switch the list; a search keeps the tab and brings it back when cleared', async () => {
+  const { user } = showHome([running, upcoming, finished]);
+  const jobRow = (title: string) => screen.queryByRole('button', { name: new RegExp(`^${title}, `) });
+
+  expect(screen.getByRole('tab', { name: 'Upcoming' })).toBeSelected();
+  expect(screen.getByText('Boiler repair')).toBeOnTheScreen();
+  expect(jobRow('Boiler repair')).toBeNull();
+  expect(jobRow('Filter change')).toBeOnTheScreen();
+  expect(jobRow('Duct cleaning')).toBeNull();
+
+  await user.press(screen.getByRole('tab', { name: 'Done' }));
+  expect(screen.getByRole('tab', { name: 'Done' })).toBeSelected();
+  expect(jobRow('Duct cleaning')).toBeOnTheScreen();
+  expect(jobRow('Filter change')).toBeNull();
+
+  const search = screen.getByLabelText('Search jobs, customers…');
+  await user.type(search, '  BOILER ');
+  expect(screen.getByText('Results')).toBeOnTheScreen();
+  expect(screen.queryByRole('tab')).toBeNull();
+  expect(jobRow('Boiler repair')).toBeOnTheScreen();
+  expect(screen.getAllByText('Boiler repair')).toHaveLength(1);
+
+  await user.press(screen.getByLabelText('Clear search'));
+  await user.type(search, ' Zebra  ');
+  expect(screen.getByText('No jobs match “Zebra”.')).toBeOnTheScreen();
+
+  await user.press(screen.getByLabelText('Clear search'));
+  expect(screen.getByText('My jobs')).toBeOnTheScreen();
+  expect(screen.getByRole('tab', { name: 'Done' })).toBeSelected();
+});
+
+test('with only jobs under way, Upcoming shows the all-clear state and a count of 00', () => {
+  showHome([running]);
+  expect(screen.getByText('All clear — the AC is humming and no jobs are waiting.')).toBeOnTheScreen();
+  expect(screen.getByText('00')).toBeOnTheScreen();
+  expect(screen.getByText('Boiler repair')).toBeOnTheScreen();
+});
+
+test('a card opens its job; Directions opens the map without opening the job', async () => {
+  const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  const { user, getPathname } = showHome([upcoming, finished]);
+
+  await user.press(screen.getByLabelText('Directions to Customer up'));
+  expect(openURL).toHaveBeenCalledWith(mapsUrl(property));
+  expect(getPathname()).toBe('/');
+
+  await user.press(screen.getByRole('tab', { name: 'Done' }));
+  const done = screen.getByRole('button', { name: /^Duct cleaning, / });
+  expect(within(done).queryByLabelText(/^Directions/)).toBeNull();
+  await user.press(done);
+  expect(getPathname()).toBe('/jobs/fin');
+});
+
+test('before the lists load, a failure shows in the banner with no rows and no empty state', () => {
+  showHome(undefined, { error: 'Cannot reach the server. Check your connection.' });
+  expect(screen.getByText('Cannot reach the server. Check your connection.')).toBeOnTheScreen();
+  expect(screen.queryByText(/All clear/)).toBeNull();
+  expect(screen.queryByText('00')).toBeNull();
+});

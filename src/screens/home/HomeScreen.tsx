@@ -1,0 +1,218 @@
+import { useCallback, useMemo, useState } from 'react';
+import {
+  FlatList,
+  PanResponder,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItemInfo,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { FONT } from '@/look/fonts';
+import { CountBadge, ErrorBanner, SearchBar, TAB_BAR_SPACE } from '@/look/kit';
+import { useTheme } from '@/look/theme';
+import type { Job } from '@/session/records';
+import { useAllJobs } from '@/session/useApi';
+
+import { EmptyAnimation } from './EmptyAnimation';
+import { HeroCard } from './HeroCard';
+import { JobCard } from './JobCard';
+import { homeLists, type HomeLists, type HomeTab } from './jobLists';
+import { NotificationBell } from './NotificationBell';
+import { ProgressCard } from './ProgressCard';
+import { swipedTab, takesSwipe } from './tabSwipe';
+
+const SEGMENTS: readonly { tab: HomeTab; label: string }[] = [
+  { tab: 'active', label: 'Upcoming' },
+  { tab: 'done', label: 'Done' },
+];
+
+const EMPTY_TEXT: Readonly<Record<HomeTab, string>> = {
+  active: 'All clear — the AC is humming and no jobs are waiting.',
+  done: 'No finished jobs yet — your completed work lands here.',
+};
+
+const jobKey = (job: Job) => job.id;
+
+function TabSwitch({ tab, onSelect }: { tab: HomeTab; onSelect: (tab: HomeTab) => void }) {
+  const theme = useTheme();
+  return (
+    <View style={[styles.segments, { backgroundColor: theme.surface }]} accessibilityRole="tablist">
+      {SEGMENTS.map((segment) => {
+        const selected = segment.tab === tab;
+        return (
+          <Pressable
+            key={segment.tab}
+            accessibilityRole="tab"
+            accessibilityState={{ selected }}
+            onPress={() => onSelect(segment.tab)}
+            style={[styles.segment, selected && { backgroundColor: theme.brand }]}
+          >
+            <Text style={[styles.segmentLabel, { color: selected ? theme.onBrand : theme.muted }]}>
+              {segment.label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+function InProgressRow({ jobs, day }: { jobs: Job[]; day: string }) {
+  const theme = useTheme();
+  return (
+    <View style={styles.section}>
+      <Text style={[styles.heading, { color: theme.ink }]}>In progress</Text>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        keyboardShouldPersistTaps="handled"
+        style={styles.bleed}
+        contentContainerStyle={styles.progressRow}
+      >
+        {jobs.map((job) => (
+          <ProgressCard key={job.id} job={job} single={jobs.length === 1} day={day} />
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+type HeadProps = {
+  lists: HomeLists;
+  day: string;
+  loaded: boolean;
+  error?: string;
+  search: string;
+  onSearch: (text: string) => void;
+  tab: HomeTab;
+  onSelectTab: (tab: HomeTab) => void;
+};
+
+function ListHead({ lists, day, loaded, error, search, onSearch, tab, onSelectTab }: HeadProps) {
+  const theme = useTheme();
+  return (
+    <View>
+      <View style={styles.searchRow}>
+        <View style={styles.searchBar}>
+          <SearchBar value={search} onChangeText={onSearch} placeholder="Search jobs, customers…" />
+        </View>
+        <NotificationBell />
+      </View>
+      <View style={styles.section}>
+        <HeroCard />
+      </View>
+      {error ? <ErrorBanner message={error} /> : null}
+      {lists.inProgress.length > 0 ? <InProgressRow jobs={lists.inProgress} day={day} /> : null}
+      <View style={styles.listHead}>
+        <Text style={[styles.heading, { color: theme.ink }]}>{lists.searching ? 'Results' : 'My jobs'}</Text>
+        {loaded ? <CountBadge count={lists.rows.length} /> : null}
+        <View style={styles.grow} />
+        {lists.searching ? null : <TabSwitch tab={tab} onSelect={onSelectTab} />}
+      </View>
+    </View>
+  );
+}
+
+function EmptyList({ lists, tab }: { lists: HomeLists; tab: HomeTab }) {
+  const theme = useTheme();
+  if (lists.searching) {
+    return (
+      <Text style={[styles.emptyText, styles.noMatch, { color: theme.muted }]}>
+        No jobs match “{lists.query}”.
+      </Text>
+    );
+  }
+  return (
+    <View style={styles.empty}>
+      <EmptyAnimation />
+      <Text style={[styles.emptyText, { color: theme.muted }]}>{EMPTY_TEXT[tab]}</Text>
+    </View>
+  );
+}
+
+/** The Home tab: search, greeting, jobs under way and the upcoming or finished jobs. */
+export function HomeScreen() {
+  const theme = useTheme();
+  const insets = useSafeAreaInsets();
+  const { jobs, error, refreshing, refresh } = useAllJobs();
+  const [tab, setTab] = useState<HomeTab>('active');
+  const [search, setSearch] = useState('');
+
+  const lists = useMemo(() => homeLists(jobs, search, tab), [jobs, search, tab]);
+
+  // One recogniser for the life of the screen; while searching it is simply not attached.
+  const [swipe] = useState(() =>
+    PanResponder.create({
+      onMoveShouldSetPanResponder: (_event, gesture) => takesSwipe(gesture.dx, gesture.dy),
+      onPanResponderRelease: (_event, gesture) => {
+        const next = swipedTab(gesture.dx);
+        if (next) setTab(next);
+      },
+    }),
+  );
+
+  const day = new Date().toDateString();
+  const { featuredFirst } = lists;
+  const renderRow = useCallback(
+    ({ item, index }: ListRenderItemInfo<Job>) => (
+      <JobCard job={item} featured={featuredFirst && index === 0} day={day} />
+    ),
+    [featuredFirst, day],
+  );
+
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.bg }]} {...(lists.searching ? null : swipe.panHandlers)}>
+      <FlatList
+        data={lists.rows}
+        keyExtractor={jobKey}
+        renderItem={renderRow}
+        ListHeaderComponent={
+          <ListHead
+            lists={lists}
+            day={day}
+            loaded={jobs !== undefined}
+            error={error}
+            search={search}
+            onSearch={setSearch}
+            tab={tab}
+            onSelectTab={setTab}
+          />
+        }
+        ListEmptyComponent={jobs ? <EmptyList lists={lists} tab={tab} /> : null}
+        refreshControl={
+          <RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={theme.link} colors={[theme.link]} />
+        }
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={[
+          styles.content,
+          { paddingTop: insets.top + 12, paddingBottom: TAB_BAR_SPACE + insets.bottom },
+        ]}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { paddingHorizontal: 16 },
+  searchRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  searchBar: { flex: 1 },
+  section: { marginTop: 16, gap: 12 },
+  heading: { fontSize: 19, fontFamily: FONT.bold },
+  // The in-progress row runs to both screen edges, past the list's side insets.
+  bleed: { marginHorizontal: -16 },
+  progressRow: { flexGrow: 1, paddingHorizontal: 16, gap: 12 },
+  listHead: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 22, marginBottom: 12 },
+  grow: { flex: 1 },
+  segments: { flexDirection: 'row', borderRadius: 999, padding: 4 },
+  segment: { borderRadius: 999, paddingHorizontal: 14, paddingVertical: 7 },
+  segmentLabel: { fontSize: 13, fontFamily: FONT.bold },
+  empty: { alignItems: 'center', paddingTop: 8, paddingBottom: 24, gap: 6 },
+  emptyText: { fontSize: 14, lineHeight: 20, fontFamily: FONT.semibold, textAlign: 'center', maxWidth: 300 },
+  noMatch: { alignSelf: 'center', paddingVertical: 32 },
+});

@@ -1,0 +1,75 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { FONT } from '@/look/fonts';
+import { when } from '@/look/format';
+import { StatusPill } from '@/look/kit';
+import { useTheme } from '@/look/theme';
+import type { Job } from '@/session/records';
+
+import { openJob } from './JobCard';
+import { sameShownJob } from './sameShownJob';
+import { Tag } from './Tag';
+
+type ProgressCardProps = {
+  job: Job;
+  single: boolean;
+  /** The local date the row is drawn on: a new day redraws the "Today" and "Tomorrow" texts. */
+  day: string;
+};
+
+function ProgressCardView({ job, single }: ProgressCardProps) {
+  const theme = useTheme();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => openJob(job.id)}
+      style={({ pressed }) => [
+        styles.card,
+        single ? styles.single : styles.fixed,
+        { backgroundColor: theme.warnSoft, opacity: pressed ? 0.9 : 1 },
+      ]}
+    >
+      <View style={styles.row}>
+        <View style={[styles.tile, { backgroundColor: theme.surface }]}>
+          <Ionicons name="construct" size={18} color={theme.warn} />
+        </View>
+        <StatusPill status={job.status} />
+      </View>
+      <View style={styles.text}>
+        <Text style={[styles.title, { color: theme.ink }]} numberOfLines={1}>
+          {job.title}
+        </Text>
+        <Text style={[styles.who, { color: theme.muted }]} numberOfLines={1}>
+          {job.customer.displayName}
+        </Text>
+      </View>
+      <View style={styles.row}>
+        <Tag label={job.number} onBrand />
+        <Text style={[styles.when, { color: theme.warn }]} numberOfLines={1}>
+          {when(job.scheduledStart)}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+/** A job under way, in Home's sideways row; redraws only when what it shows changes. */
+export const ProgressCard = memo(
+  ProgressCardView,
+  (prev, next) => prev.single === next.single && prev.day === next.day && sameShownJob(prev.job, next.job),
+);
+
+const styles = StyleSheet.create({
+  card: { borderRadius: 22, padding: 16, gap: 12 },
+  fixed: { width: 280 },
+  // The row's content spans the screen less its 16-wide insets, so one card fills it.
+  single: { flex: 1 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  tile: { width: 38, height: 38, borderRadius: 19, alignItems: 'center', justifyContent: 'center' },
+  text: { gap: 2 },
+  title: { fontSize: 17, fontFamily: FONT.bold },
+  who: { fontSize: 13, fontFamily: FONT.medium },
+  when: { fontSize: 13, fontFamily: FONT.bold, flexShrink: 1 },
+});
