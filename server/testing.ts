@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 
+import { after, before } from 'node:test';
+
 import { buildServer, type ServerOptions } from './app';
 
 export const OFFICE_KEY = 'test-office-key';
@@ -55,6 +57,18 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
     request(method, `/api/v1/office${path}`, { body, headers: { 'x-office-key': OFFICE_KEY } });
 
   return { url, request, signIn, office, close: () => app.close() };
+}
+
+/** A server for the whole test file with both demo technicians signed in; read it inside tests. */
+export function serverWithTechnicians(): { api: Client; sam: string; riley: string } {
+  const state = {} as { api: Client; sam: string; riley: string };
+  before(async () => {
+    state.api = await startServer();
+    state.sam = await state.api.signIn(SAM);
+    state.riley = await state.api.signIn(RILEY);
+  });
+  after(() => state.api.close());
+  return state;
 }
 
 /** Every value in `value` (deep) whose key names a point in time. */
