@@ -1,34 +1,135 @@
-import { useState } from 'react';
-import { Pressable, Text, TextInput, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { Image, KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ApiError } from '@/session/api';
+import { FONT } from '@/look/fonts';
+import { Button, ErrorBanner } from '@/look/kit';
+import { useTheme } from '@/look/theme';
+import { ApiError, api, normalizeApiUrl } from '@/session/api';
 import { useAuth } from '@/session/auth';
 
-/** Minimal sign-in form. */
+import { Field, PasswordField } from './Field';
+
+/** Signing in needs both fields typed; blanks count, the server judges them. */
+const canSubmit = (email: string, password: string) => email !== '' && password !== '';
+
 export function LoginScreen() {
+  const theme = useTheme();
+  const insets = useSafeAreaInsets();
   const { signIn, apiUrl } = useAuth();
+  const passwordField = useRef<TextInput>(null);
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
+  const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  const [info, setInfo] = useState<string | null>(null);
 
   const submit = async () => {
+    setBusy(true);
     setError(null);
+    setInfo(null);
     try {
       await signIn(email, password, apiUrl);
     } catch (failure) {
       setError(failure instanceof ApiError ? failure.message : 'Could not sign in.');
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const forgotPassword = async () => {
+    setError(null);
+    setInfo(null);
+    const address = email.trim();
+    if (address === '') {
+      setError('Enter your work email first, then tap "Forgot password?".');
+      return;
+    }
+    try {
+      await api('/auth/password-reset/request', {
+        method: 'POST',
+        baseUrl: normalizeApiUrl(apiUrl),
+        body: { email: address.toLowerCase() },
+      });
+      setInfo('If that email has an account, a reset link is on its way.');
+    } catch (failure) {
+      setError(failure instanceof ApiError ? failure.message : 'Could not send the reset email.');
     }
   };
 
   return (
-    <View style={{ flex: 1, padding: 24, gap: 12, justifyContent: 'center' }}>
-      <Text>Tolvane</Text>
-      {error !== null ? <Text>{error}</Text> : null}
-      <TextInput accessibilityLabel="Work email" value={email} onChangeText={setEmail} autoCapitalize="none" />
-      <TextInput accessibilityLabel="Password" value={password} onChangeText={setPassword} secureTextEntry />
-      <Pressable accessibilityRole="button" onPress={submit}>
-        <Text>Sign in</Text>
-      </Pressable>
-    </View>
+    <KeyboardAvoidingView behavior="padding" style={[styles.screen, { backgroundColor: theme.bg }]}>
+      <ScrollView
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={[styles.content, { paddingTop: insets.top + 32, paddingBottom: insets.bottom + 32 }]}
+      >
+        <View style={styles.form}>
+          <View style={styles.head}>
+            <Image source={require('../../../assets/logo-mark.png')} style={styles.logo} accessibilityLabel="Tolvane" />
+            <Text style={[styles.title, { color: theme.ink }]}>Tolvane</Text>
+            <Text style={[styles.subtitle, { color: theme.muted }]}>Sign in to see your assigned jobs.</Text>
+          </View>
+
+          {error !== null ? <ErrorBanner message={error} /> : null}
+
+          <Field
+            label="Work email"
+            value={email}
+            onChangeText={setEmail}
+            placeholder="you@yourcompany.com"
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="email"
+            textContentType="emailAddress"
+            returnKeyType="next"
+            submitBehavior="submit"
+            onSubmitEditing={() => passwordField.current?.focus()}
+          />
+          <PasswordField
+            ref={passwordField}
+            label="Password"
+            value={password}
+            onChangeText={setPassword}
+            placeholder="Password from your office"
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="password"
+            textContentType="password"
+            returnKeyType="go"
+            onSubmitEditing={submit}
+          />
+
+          <View style={styles.actions}>
+            <Button label="Sign in" onPress={submit} disabled={!canSubmit(email, password)} loading={busy} />
+          </View>
+
+          <Pressable accessibilityRole="button" onPress={forgotPassword} hitSlop={8} style={styles.forgot}>
+            <Text style={[styles.forgotLabel, { color: theme.link }]}>Forgot password?</Text>
+          </Pressable>
+
+          {info !== null ? <Text style={[styles.info, { color: theme.ink }]}>{info}</Text> : null}
+
+          <Text style={[styles.help, { color: theme.muted }]}>
+            No login yet? Ask your office to turn on mobile app access on your employee profile.
+          </Text>
+        </View>
+      </ScrollView>
+    </KeyboardAvoidingView>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24 },
+  form: { width: '100%', maxWidth: 440, alignSelf: 'center', gap: 18 },
+  head: { alignItems: 'center', marginBottom: 10 },
+  logo: { width: 76, height: 76 },
+  title: { marginTop: 18, fontFamily: FONT.extrabold, fontSize: 30, letterSpacing: -0.4 },
+  subtitle: { marginTop: 6, fontFamily: FONT.medium, fontSize: 16, textAlign: 'center' },
+  actions: { flexDirection: 'row', marginTop: 6 },
+  forgot: { alignSelf: 'center', paddingVertical: 4 },
+  forgotLabel: { fontFamily: FONT.semibold, fontSize: 15 },
+  info: { fontFamily: FONT.medium, fontSize: 15, lineHeight: 21, textAlign: 'center' },
+  help: { marginTop: 8, fontFamily: FONT.regular, fontSize: 14, lineHeight: 20, textAlign: 'center' },
+});

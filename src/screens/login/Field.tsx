@@ -1,0 +1,73 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useState, type ReactNode, type Ref } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+
+import { FONT } from '@/look/fonts';
+import { useTheme } from '@/look/theme';
+
+type FieldProps = Omit<TextInputProps, 'style' | 'placeholderTextColor'> & {
+  label: string;
+  ref?: Ref<TextInput>;
+};
+
+/** A labelled text input in the form's look; the input is announced by its label. */
+export function Field({ label, trailing, ref, ...input }: FieldProps & { trailing?: ReactNode }) {
+  const theme = useTheme();
+  return (
+    <View style={styles.field}>
+      <Text style={[styles.label, { color: theme.muted }]}>{label}</Text>
+      <View>
+        <TextInput
+          ref={ref}
+          accessibilityLabel={label}
+          placeholderTextColor={theme.muted}
+          style={[
+            styles.input,
+            { backgroundColor: theme.surface, borderColor: theme.line, color: theme.ink },
+            trailing ? styles.withTrailing : null,
+          ]}
+          {...input}
+        />
+        {trailing}
+      </View>
+    </View>
+  );
+}
+
+/** The password input with its show/hide control; the text is masked until shown. */
+export function PasswordField(props: Omit<FieldProps, 'secureTextEntry'>) {
+  const theme = useTheme();
+  const [shown, setShown] = useState(false);
+  return (
+    <Field
+      {...props}
+      secureTextEntry={!shown}
+      trailing={
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={shown ? 'Hide password' : 'Show password'}
+          onPress={() => setShown((now) => !now)}
+          hitSlop={8}
+          style={styles.toggle}
+        >
+          <Ionicons name={shown ? 'eye-off-outline' : 'eye-outline'} size={22} color={theme.muted} />
+        </Pressable>
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { gap: 8 },
+  label: { fontFamily: FONT.semibold, fontSize: 14 },
+  input: {
+    height: 54,
+    borderWidth: 1,
+    borderRadius: 14,
+    paddingHorizontal: 16,
+    fontFamily: FONT.medium,
+    fontSize: 16,
+  },
+  withTrailing: { paddingRight: 52 },
+  toggle: { position: 'absolute', right: 4, top: 0, bottom: 0, width: 44, alignItems: 'center', justifyContent: 'center' },
+});
