@@ -1,1 +1,1 @@
-export { JobScreen as default } from '@/screens/placeholder/screens';
+export { JobScreen as default } from '@/screens/job/JobScreen';

@@ -1,4 +1,4 @@
-import { renderWithProviders, screen } from '@/test-utils';
+import { act, renderWithProviders, screen } from '@/test-utils';
 import type { Job } from '@/session/records';
 
 import { Billing } from './Billing';
@@ -21,8 +21,9 @@ test.each<[string, Pick<Job, 'invoice' | 'totalCents'>, string[] | null, string 
   ['no invoice, job total 0', { invoice: null, totalCents: 0 }, null, null],
   ['no invoice, no total', {}, null, null],
   ['no invoice, job total 450', { totalCents: 450 }, ['Job total', 'Not invoiced yet'], '$4.50'],
-])('%s', (_, job, labels, amount) => {
+])('%s', async (_, job, labels, amount) => {
   renderWithProviders(<Billing job={job} />);
+  await act(async () => undefined);
   if (labels === null) {
     expect(screen.queryByText(/Invoice|Job total|\$/)).toBeNull();
     return;

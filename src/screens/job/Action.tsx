@@ -1,0 +1,37 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { FONT } from '@/look/fonts';
+import { useTheme, type ThemePalette } from '@/look/theme';
+
+import type { Glyph } from './Info';
+
+export type Tone = 'good' | 'warn' | 'brand';
+
+function toneColors(theme: ThemePalette, tone: Tone): { ink: string; fill: string } {
+  if (tone === 'good') return { ink: theme.good, fill: theme.goodSoft };
+  if (tone === 'warn') return { ink: theme.warn, fill: theme.warnSoft };
+  return { ink: theme.link, fill: theme.brandSoft };
+}
+
+/** A contact tile: glyph over label, in the tone's colours. */
+type Props = { icon: Glyph; label: string; tone: Tone; onPress: () => void };
+
+export function Action({ icon, label, tone, onPress }: Props) {
+  const colors = toneColors(useTheme(), tone);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      style={({ pressed }) => [styles.tile, { backgroundColor: colors.fill, opacity: pressed ? 0.7 : 1 }]}
+    >
+      <Ionicons name={icon} size={22} color={colors.ink} />
+      <Text style={[styles.label, { color: colors.ink }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: { flex: 1, alignItems: 'center', gap: 6, borderRadius: 16, paddingVertical: 14 },
+  label: { fontFamily: FONT.bold, fontSize: 13 },
+});

@@ -1,0 +1,48 @@
+import { Linking, StyleSheet, Text, View } from 'react-native';
+
+import { FONT } from '@/look/fonts';
+import { mapsUrl, oneLine, phone } from '@/look/format';
+import { Card } from '@/look/kit';
+import { useTheme } from '@/look/theme';
+import type { Job } from '@/session/records';
+
+import { Action } from './Action';
+
+const noop = () => undefined;
+// The tile hands the address to the platform and does not look at the outcome.
+const open = (url: string) => () => {
+  Linking.openURL(url).catch(noop);
+};
+
+export function CustomerCard({ job }: { job: Pick<Job, 'customer' | 'property'> }) {
+  const theme = useTheme();
+  const { customer, property } = job;
+  const address = oneLine(property);
+  const tel = customer.phone;
+
+  return (
+    <Card style={styles.card}>
+      <Text style={[styles.name, { color: theme.ink }]}>{customer.displayName}</Text>
+      {address ? <Text style={[styles.muted, { color: theme.muted }]}>{address}</Text> : null}
+      {property?.notes ? (
+        <Text style={[styles.muted, styles.italic, { color: theme.muted }]}>{property.notes}</Text>
+      ) : null}
+      <View style={styles.tiles}>
+        {tel ? <Action icon="call" label="Call" tone="good" onPress={open(`tel:${tel}`)} /> : null}
+        {tel ? <Action icon="chatbubble" label="Text" tone="brand" onPress={open(`sms:${tel}`)} /> : null}
+        {property ? (
+          <Action icon="navigate" label="Directions" tone="warn" onPress={open(mapsUrl(property))} />
+        ) : null}
+      </View>
+      {tel ? <Text style={[styles.muted, { color: theme.muted }]}>{phone(tel)}</Text> : null}
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { gap: 8 },
+  name: { fontFamily: FONT.bold, fontSize: 17 },
+  muted: { fontFamily: FONT.medium, fontSize: 14, lineHeight: 20 },
+  italic: { fontStyle: 'italic' },
+  tiles: { flexDirection: 'row', gap: 10, marginTop: 6 },
+});

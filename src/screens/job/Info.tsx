@@ -1,0 +1,35 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ComponentProps } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { FONT } from '@/look/fonts';
+import { useTheme } from '@/look/theme';
+
+export type Glyph = ComponentProps<typeof Ionicons>['name'];
+
+/** One muted line of text led by a glyph. */
+export function Info({ icon, text }: { icon: Glyph; text: string }) {
+  const theme = useTheme();
+  return (
+    <View style={styles.row}>
+      <Ionicons name={icon} size={16} color={theme.muted} />
+      <Text style={[styles.text, { color: theme.muted }]}>{text}</Text>
+    </View>
+  );
+}
+
+/** A round brand-tinted tile holding one glyph, leading a card's head. */
+export function GlyphTile({ icon, size }: { icon: Glyph; size: number }) {
+  const theme = useTheme();
+  return (
+    <View style={[styles.tile, { width: size, height: size, borderRadius: size / 2, backgroundColor: theme.brandSoft }]}>
+      <Ionicons name={icon} size={size / 2} color={theme.link} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: { alignItems: 'center', justifyContent: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  text: { flex: 1, fontFamily: FONT.medium, fontSize: 14 },
+});

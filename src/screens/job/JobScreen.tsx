@@ -1,0 +1,175 @@
+import { useLocalSearchParams, useNavigation } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, Text } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { showDialog } from '@/look/dialog';
+import { FONT } from '@/look/fonts';
+import { Card, Centered, ErrorBanner, SectionTitle } from '@/look/kit';
+import { useTheme } from '@/look/theme';
+import { api, ApiError } from '@/session/api';
+import { paths, type Job, type JobItem } from '@/session/records';
+import { useApi } from '@/session/useApi';
+
+import { ActivityCard } from './ActivityCard';
+import { CustomerCard } from './CustomerCard';
+import { NotesCard } from './NotesCard';
+import { ScopeCard } from './ScopeCard';
+import { SummaryCard } from './SummaryCard';
+import { TopBar } from './TopBar';
+import { canStart, completionDialog, inProgress, isDone, progressOf, START_HINT } from './workFlow';
+
+type WriteKind = 'status' | 'note';
+
+const FALLBACK_MESSAGE = 'Something went wrong.';
+const TICK_FALLBACK_MESSAGE = 'Could not save that tick.';
+
+const messageOf = (failure: unknown, fallback: string) =>
+  failure instanceof ApiError ? failure.message : fallback;
+
+export function JobScreen() {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  const source = useApi<Job>(paths.job(id));
+  const job = source.data;
+  const navigation = useNavigation();
+  const theme = useTheme();
+  const insets = useSafeAreaInsets();
+
+  const [busy, setBusy] = useState<WriteKind | null>(null);
+  const [note, setNote] = useState('');
+  const [message, setMessage] = useState<string | null>(null);
+  const [overrides, setOverrides] = useState<ReadonlyMap<string, boolean>>(() => new Map());
+
+  const loaded = job !== undefined;
+  useEffect(() => {
+    // Once the page shows it draws its own top bar; later failed loads never bring the header back.
+    if (loaded) navigation.setOptions({ headerShown: false });
+  }, [loaded, navigation]);
+
+  if (!job) {
+    return <Centered>{source.error ? <ErrorBanner message={source.error} /> : null}</Centered>;
+  }
+
+  const items = job.items ?? [];
+  const timeline = job.timeline ?? [];
+  const progress = progressOf(items, overrides);
+
+  const setOverride = (itemId: string, done: boolean) =>
+    setOverrides((held) => new Map(held).set(itemId, done));
+
+  const run = async (kind: WriteKind, path: string, body: object): Promise<boolean> => {
+    setBusy(kind);
+    setMessage(null);
+    try {
+      await api(path, { method: 'POST', body });
+    } catch (failure) {
+      setMessage(messageOf(failure, FALLBACK_MESSAGE));
+      setBusy(null);
+      return false;
+    }
+    await source.reload();
+    setBusy(null);
+    return true;
+  };
+
+  const toggle = async (item: JobItem) => {
+    const done = !isDone(item, overrides);
+    setOverride(item.id, done);
+    setMessage(null);
+    try {
+      await api(paths.jobItem(job.id, item.id), { method: 'POST', body: { done } });
+    } catch (failure) {
+      setOverride(item.id, !done);
+      setMessage(messageOf(failure, TICK_FALLBACK_MESSAGE));
+    }
+  };
+
+  const complete = () => {
+    const dialog = completionDialog(progress);
+    showDialog(dialog.title, dialog.message, [
+      { text: 'Cancel', style: 'cancel' },
+      { text: dialog.confirm, onPress: () => run('status', paths.jobStatus(job.id), { status: 'COMPLETED' }) },
+    ]);
+  };
+
+  const sendNote = async () => {
+    // Emptied only once the note is stored and the reloaded job shows it.
+    if (await run('note', paths.jobNotes(job.id), { body: note.trim() })) setNote('');
+  };
+
+  return (
+    <ScrollView
+      style={{ backgroundColor: theme.bg }}
+      contentContainerStyle={[styles.page, { paddingTop: insets.top + 8, paddingBottom: insets.bottom + 32 }]}
+      keyboardShouldPersistTaps="handled"
+      refreshControl={
+        <RefreshControl
+          refreshing={source.refreshing}
+          onRefresh={source.refresh}
+          tintColor={theme.link}
+          colors={[theme.link]}
+        />
+      }
+    >
+      <TopBar number={job.number} />
+      {message ? <ErrorBanner message={message} /> : null}
+      <SummaryCard
+        job={job}
+        progress={progress}
+        statusBusy={busy === 'status'}
+        onStart={() => run('status', paths.jobStatus(job.id), { status: 'IN_PROGRESS' })}
+        onComplete={complete}
+      />
+
+      <SectionTitle>Customer</SectionTitle>
+      <CustomerCard job={job} />
+
+      {job.notes ? (
+        <>
+          <SectionTitle>Instructions</SectionTitle>
+          <InstructionsCard notes={job.notes} />
+        </>
+      ) : null}
+
+      {items.length > 0 ? (
+        <>
+          <SectionTitle>Scope of work</SectionTitle>
+          <ScopeCard
+            job={job}
+            items={items}
+            overrides={overrides}
+            progress={progress}
+            editable={inProgress(job.status)}
+            onToggle={toggle}
+          />
+          {canStart(job.status) ? <Text style={[styles.hint, { color: theme.muted }]}>{START_HINT}</Text> : null}
+        </>
+      ) : null}
+
+      <SectionTitle>Notes for the office</SectionTitle>
+      <NotesCard text={note} onChangeText={setNote} sending={busy === 'note'} onSend={sendNote} />
+
+      {timeline.length > 0 ? (
+        <>
+          <SectionTitle>Activity</SectionTitle>
+          <ActivityCard timeline={timeline} />
+        </>
+      ) : null}
+    </ScrollView>
+  );
+}
+
+function InstructionsCard({ notes }: { notes: string }) {
+  const theme = useTheme();
+  return (
+    <Card>
+      <Text style={[styles.instructions, { color: theme.ink }]}>{notes}</Text>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  instructions: { fontFamily: FONT.medium, fontSize: 15, lineHeight: 22 },
+  page: { paddingHorizontal: 16 },
+  hint: { fontFamily: FONT.medium, fontSize: 13, lineHeight: 19, marginTop: 10, paddingHorizontal: 4 },
+});

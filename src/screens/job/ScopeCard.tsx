@@ -1,0 +1,122 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { FONT } from '@/look/fonts';
+import { Card } from '@/look/kit';
+import { useTheme } from '@/look/theme';
+import type { Job, JobItem } from '@/session/records';
+
+import { Billing } from './Billing';
+import { GlyphTile } from './Info';
+import { isDone, quantityText, type Progress, type TickOverrides } from './workFlow';
+
+type Props = {
+  job: Job;
+  items: readonly JobItem[];
+  overrides: TickOverrides;
+  progress: Progress;
+  editable: boolean;
+  onToggle: (item: JobItem) => void;
+};
+
+export function ScopeCard({ job, items, overrides, progress, editable, onToggle }: Props) {
+  const theme = useTheme();
+  const finished = progress.left === 0;
+  return (
+    <Card style={styles.card}>
+      <View style={styles.head}>
+        <GlyphTile icon="list" size={40} />
+        <View style={styles.headText}>
+          <Text style={[styles.headTitle, { color: theme.ink }]}>Task progress</Text>
+          <Text style={[styles.small, { color: theme.muted }]}>
+            {`${progress.done} of ${progress.total} done`}
+          </Text>
+        </View>
+        <View
+          testID="progress-ring"
+          style={[styles.ring, { backgroundColor: theme.bg, borderColor: finished ? theme.good : theme.link }]}
+        >
+          <Text style={[styles.percent, { color: finished ? theme.good : theme.link }]}>{`${progress.percent}%`}</Text>
+        </View>
+      </View>
+      <View style={[styles.track, { backgroundColor: theme.line }]}>
+        <View
+          testID="progress-fill"
+          style={[
+            styles.fill,
+            { width: `${progress.fraction * 100}%`, backgroundColor: finished ? theme.goodSolid : theme.brand },
+          ]}
+        />
+      </View>
+      <Billing job={job} />
+      {items.map((item) => (
+        <TaskRow
+          key={item.id}
+          item={item}
+          done={isDone(item, overrides)}
+          editable={editable}
+          onPress={() => onToggle(item)}
+        />
+      ))}
+    </Card>
+  );
+}
+
+type RowProps = { item: JobItem; done: boolean; editable: boolean; onPress: () => void };
+
+function TaskRow({ item, done, editable, onPress }: RowProps) {
+  const theme = useTheme();
+  return (
+    <Pressable
+      accessibilityRole="checkbox"
+      accessibilityLabel={item.name}
+      accessibilityState={{ checked: done, disabled: !editable }}
+      disabled={!editable}
+      onPress={onPress}
+      style={({ pressed }) => [styles.row, { backgroundColor: theme.bg, opacity: pressed ? 0.7 : 1 }]}
+    >
+      <View
+        style={[
+          styles.circle,
+          done ? { backgroundColor: theme.brand, borderColor: theme.link } : { borderColor: theme.muted },
+        ]}
+      >
+        {done ? <Ionicons name="checkmark" size={16} color={theme.onBrand} /> : null}
+      </View>
+      <View style={styles.rowText}>
+        <Text style={[styles.name, done ? [styles.struck, { color: theme.muted }] : { color: theme.ink }]}>
+          {item.name}
+        </Text>
+        {item.description ? (
+          <Text style={[styles.small, { color: theme.muted }]}>{item.description}</Text>
+        ) : null}
+      </View>
+      <Text style={[styles.quantity, { color: theme.muted }]}>{quantityText(item.quantity)}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { gap: 12 },
+  head: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  headText: { flex: 1, gap: 2 },
+  headTitle: { fontFamily: FONT.bold, fontSize: 16 },
+  small: { fontFamily: FONT.medium, fontSize: 13 },
+  ring: {
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    borderWidth: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  percent: { fontFamily: FONT.extrabold, fontSize: 14 },
+  track: { height: 6, borderRadius: 3, overflow: 'hidden' },
+  fill: { height: '100%', borderRadius: 3 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, borderRadius: 14, padding: 12 },
+  circle: { width: 26, height: 26, borderRadius: 13, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
+  rowText: { flex: 1, gap: 2 },
+  name: { fontFamily: FONT.semibold, fontSize: 15 },
+  struck: { textDecorationLine: 'line-through' },
+  quantity: { fontFamily: FONT.bold, fontSize: 14 },
+});
