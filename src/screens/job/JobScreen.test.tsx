@@ -1,6 +1,6 @@
 import { Stack } from 'expo-router';
 import { userEvent } from '@testing-library/react-native';
-import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import { useSyncExternalStore } from 'react';
 import { Linking, Text, type DimensionValue } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -324,6 +324,18 @@ describe('writes', () => {
 
     await finishReload();
     expect(field).toHaveDisplayValue('');
+  });
+
+  test('text typed while a note is on its way stays in the field after the send', async () => {
+    await open(makeJob());
+    const user = userEvent.setup();
+    const field = screen.getByPlaceholderText('Parts needed, findings, access issues…');
+    await user.type(field, 'Filter is clogged');
+    fireEvent.press(button('Send note'));
+    await user.type(field, ' Also the belt.');
+    await settle(calls[0]);
+    expect(calls[0]).toMatchObject({ body: { body: 'Filter is clogged' } });
+    await waitFor(() => expect(field).toHaveDisplayValue('Also the belt.'));
   });
 
   test('a failed note keeps the text as typed and shows the fallback message', async () => {

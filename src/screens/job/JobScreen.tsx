@@ -17,7 +17,7 @@ import { NotesCard } from './NotesCard';
 import { ScopeCard } from './ScopeCard';
 import { SummaryCard } from './SummaryCard';
 import { TopBar } from './TopBar';
-import { canStart, completionDialog, inProgress, isDone, progressOf, START_HINT } from './workFlow';
+import { canStart, completionDialog, inProgress, isDone, progressOf, START_HINT, unsentRest } from './workFlow';
 
 type WriteKind = 'status' | 'note';
 
@@ -93,8 +93,10 @@ export function JobScreen() {
   };
 
   const sendNote = async () => {
-    // Emptied only once the note is stored and the reloaded job shows it.
-    if (await run('note', paths.jobNotes(job.id), { body: note.trim() })) setNote('');
+    const sent = note;
+    // Emptied only once the note is stored and the reloaded job shows it. Only the text that
+    // was sent goes: anything typed while it was on its way stays in the field.
+    if (await run('note', paths.jobNotes(job.id), { body: sent.trim() })) setNote((current) => unsentRest(current, sent));
   };
 
   return (

@@ -1,6 +1,6 @@
 import type { JobItem } from '@/session/records';
 
-import { completionDialog, isDone, progressHint, progressOf, quantityText } from './workFlow';
+import { completionDialog, isDone, progressHint, progressOf, quantityText, unsentRest } from './workFlow';
 
 const tasks = (count: number, done: number): JobItem[] =>
   Array.from({ length: count }, (_, i) => ({
@@ -60,4 +60,13 @@ test.each([
   [0.25, '×0.25'],
 ])('quantity %p shows as %s', (quantity, text) => {
   expect(quantityText(quantity)).toBe(text);
+});
+
+test.each([
+  ['Filter is clogged', 'Filter is clogged', ''],
+  ['Filter is clogged Also the belt.', 'Filter is clogged', 'Also the belt.'],
+  ['Filter was clogged', 'Filter is clogged', 'Filter was clogged'],
+  ['', 'Filter is clogged', ''],
+])('after sending %j as %j the field keeps %j', (current, sent, rest) => {
+  expect(unsentRest(current, sent)).toBe(rest);
 });

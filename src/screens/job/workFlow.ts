@@ -110,3 +110,9 @@ export function showsBilling(job: Pick<Job, 'invoice' | 'totalCents'>): boolean 
   const total = billingTotal(job);
   return present(job.invoice) || (total !== null && total !== 0);
 }
+
+/** What is left in the notes field once `sent` is stored: text typed after it, or an edited text as it stands. */
+export function unsentRest(current: string, sent: string): string {
+  if (!current.startsWith(sent)) return current;
+  return current.slice(sent.length).trimStart();
+}
