@@ -48,7 +48,7 @@ function TabSwitch({ tab, onSelect }: { tab: HomeTab; onSelect: (tab: HomeTab) =
           <Pressable
             key={segment.tab}
             accessibilityRole="tab"
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             onPress={() => onSelect(segment.tab)}
             style={[styles.segment, selected && { backgroundColor: theme.brand }]}
           >
@@ -146,15 +146,25 @@ export function HomeScreen() {
   const lists = useMemo(() => homeLists(jobs, search, tab), [jobs, search, tab]);
 
   // One recogniser for the life of the screen; while searching it is simply not attached.
-  const [swipe] = useState(() =>
-    PanResponder.create({
-      onMoveShouldSetPanResponder: (_event, gesture) => takesSwipe(gesture.dx, gesture.dy),
-      onPanResponderRelease: (_event, gesture) => {
-        const next = swipedTab(gesture.dx);
+  // Travel is measured from where the finger went down: the gesture state restarts its count
+  // when the screen takes the gesture, which would leave the first 24 units uncounted.
+  const [swipe] = useState(() => {
+    let startX = 0;
+    let startY = 0;
+    return PanResponder.create({
+      onStartShouldSetPanResponderCapture: ({ nativeEvent }) => {
+        startX = nativeEvent.pageX;
+        startY = nativeEvent.pageY;
+        return false;
+      },
+      onMoveShouldSetPanResponder: ({ nativeEvent }) =>
+        takesSwipe(nativeEvent.pageX - startX, nativeEvent.pageY - startY),
+      onPanResponderRelease: ({ nativeEvent }) => {
+        const next = swipedTab(nativeEvent.pageX - startX);
         if (next) setTab(next);
       },
-    }),
-  );
+    });
+  });
 
   const day = new Date().toDateString();
   const { featuredFirst } = lists;
