@@ -1,0 +1,13 @@
+/**
+ * Where the browser tests find the server that the global setup starts: an in-memory back office
+ * with the office endpoints on, serving the web export built for it.
+ */
+export const E2E_PORT = 4100;
+export const E2E_BASE_URL = `http://127.0.0.1:${E2E_PORT}`;
+export const E2E_API_URL = `${E2E_BASE_URL}/api/v1`;
+/** Sent as `x-office-key` to the office endpoints under `${E2E_API_URL}/office`. */
+export const E2E_OFFICE_KEY = 'e2e-office-key';
+export const E2E_DEMO_PASSWORD = 'tolvane-demo';
+export const E2E_WEB_DIR = 'dist-e2e';
+
+export const DEMO = { sam: 'sam@example.com', riley: 'riley@example.com' } as const;
