@@ -4,7 +4,6 @@ import {
   PanResponder,
   Pressable,
   RefreshControl,
-  ScrollView,
   StyleSheet,
   Text,
   View,
@@ -38,6 +37,10 @@ const EMPTY_TEXT: Readonly<Record<HomeTab, string>> = {
 
 const jobKey = (job: Job) => job.id;
 
+// Screens' worth of rows kept drawn around the visible part. A new search result replaces
+// every drawn row at once, so a narrower window than the default keeps each keystroke cheap.
+const LIST_WINDOW = 7;
+
 function TabSwitch({ tab, onSelect }: { tab: HomeTab; onSelect: (tab: HomeTab) => void }) {
   const theme = useTheme();
   return (
@@ -64,20 +67,24 @@ function TabSwitch({ tab, onSelect }: { tab: HomeTab; onSelect: (tab: HomeTab) =
 
 function InProgressRow({ jobs, day }: { jobs: Job[]; day: string }) {
   const theme = useTheme();
+  const single = jobs.length === 1;
+  const renderCard = useCallback(
+    ({ item }: ListRenderItemInfo<Job>) => <ProgressCard job={item} single={single} day={day} />,
+    [single, day],
+  );
   return (
     <View style={styles.section}>
       <Text style={[styles.heading, { color: theme.ink }]}>In progress</Text>
-      <ScrollView
+      <FlatList
         horizontal
+        data={jobs}
+        keyExtractor={jobKey}
+        renderItem={renderCard}
         showsHorizontalScrollIndicator={false}
         keyboardShouldPersistTaps="handled"
         style={styles.bleed}
         contentContainerStyle={styles.progressRow}
-      >
-        {jobs.map((job) => (
-          <ProgressCard key={job.id} job={job} single={jobs.length === 1} day={day} />
-        ))}
-      </ScrollView>
+      />
     </View>
   );
 }
@@ -181,6 +188,7 @@ export function HomeScreen() {
         data={lists.rows}
         keyExtractor={jobKey}
         renderItem={renderRow}
+        windowSize={LIST_WINDOW}
         ListHeaderComponent={
           <ListHead
             lists={lists}
@@ -216,7 +224,7 @@ const styles = StyleSheet.create({
   heading: { fontSize: 19, fontFamily: FONT.bold },
   // The in-progress row runs to both screen edges, past the list's side insets.
   bleed: { marginHorizontal: -16 },
-  progressRow: { flexGrow: 1, paddingHorizontal: 16, gap: 12 },
+  progressRow: { paddingHorizontal: 16, gap: 12 },
   listHead: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 22, marginBottom: 12 },
   grow: { flex: 1 },
   segments: { flexDirection: 'row', borderRadius: 999, padding: 4 },

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { FONT } from '@/look/fonts';
 import { when } from '@/look/format';
@@ -19,15 +19,20 @@ type ProgressCardProps = {
   day: string;
 };
 
+// The row runs from edge to edge with a 16-wide inset at each end.
+const ROW_INSETS = 32;
+const FIXED_WIDTH = 280;
+
 function ProgressCardView({ job, single }: ProgressCardProps) {
   const theme = useTheme();
+  const { width } = useWindowDimensions();
   return (
     <Pressable
       accessibilityRole="button"
       onPress={() => openJob(job.id)}
       style={({ pressed }) => [
         styles.card,
-        single ? styles.single : styles.fixed,
+        { width: single ? width - ROW_INSETS : FIXED_WIDTH },
         { backgroundColor: theme.warnSoft, opacity: pressed ? 0.9 : 1 },
       ]}
     >
@@ -63,9 +68,6 @@ export const ProgressCard = memo(
 
 const styles = StyleSheet.create({
   card: { borderRadius: 22, padding: 16, gap: 12 },
-  fixed: { width: 280 },
-  // The row's content spans the screen less its 16-wide insets, so one card fills it.
-  single: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   tile: { width: 38, height: 38, borderRadius: 19, alignItems: 'center', justifyContent: 'center' },
   text: { gap: 2 },
