@@ -34,7 +34,7 @@ export function Button({ label, onPress, variant = 'primary', disabled = false, 
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ busy: loading }}
+      aria-busy={loading}
       disabled={disabled || loading}
       onPress={onPress}
       style={({ pressed }) => [

@@ -70,7 +70,8 @@ function TaskRow({ item, done, editable, onPress }: RowProps) {
     <Pressable
       accessibilityRole="checkbox"
       accessibilityLabel={item.name}
-      accessibilityState={{ checked: done, disabled: !editable }}
+      aria-checked={done}
+      aria-disabled={!editable}
       disabled={!editable}
       onPress={onPress}
       style={({ pressed }) => [styles.row, { backgroundColor: theme.bg, opacity: pressed ? 0.7 : 1 }]}
