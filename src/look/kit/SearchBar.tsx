@@ -38,5 +38,6 @@ export function SearchBar({ value, onChangeText, placeholder }: SearchBarProps) 
 
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', height: 48, borderRadius: 24, paddingHorizontal: 16, gap: 8 },
-  input: { flex: 1, alignSelf: 'stretch', paddingVertical: 0, fontFamily: FONT.medium, fontSize: 15 },
+  // The bar itself is the field's frame, so the browser's own focus outline is not drawn.
+  input: { flex: 1, alignSelf: 'stretch', paddingVertical: 0, fontFamily: FONT.medium, fontSize: 15, outlineWidth: 0 },
 });
