@@ -23,8 +23,10 @@ function deviceFormat(options?: Intl.DateTimeFormatOptions): (moment: Date) => s
   };
 }
 
-const clockTime = deviceFormat({ hour: 'numeric', minute: '2-digit' });
-const shortDay = deviceFormat({ weekday: 'short', month: 'short', day: 'numeric' });
+/** Local clock time in the device locale, e.g. "9:05 AM". */
+export const clockTime = deviceFormat({ hour: 'numeric', minute: '2-digit' });
+/** Local day in the device locale, e.g. "Mon, Mar 3". */
+export const shortDay = deviceFormat({ weekday: 'short', month: 'short', day: 'numeric' });
 const plainDate = deviceFormat();
 
 const DATE_ONLY = /^(\d{4})-(\d{2})-(\d{2})$/;

@@ -4,7 +4,7 @@ import { memo, type ComponentProps } from 'react';
 import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { FONT } from '@/look/fonts';
-import { mapsUrl, oneLine, when } from '@/look/format';
+import { clockTime, mapsUrl, oneLine, shortDay, when } from '@/look/format';
 import { StatusPill } from '@/look/kit';
 import { useTheme, type ThemePalette } from '@/look/theme';
 import type { Job, JobProperty } from '@/session/records';
@@ -24,9 +24,6 @@ const STATUS_LOOK: Readonly<Record<string, StatusLook>> = {
   NEW: { glyph: 'sparkles', color: 'link', fill: 'brandSoft' },
   SCHEDULED: SCHEDULED_LOOK,
 };
-
-const startDate = new Intl.DateTimeFormat(undefined, { weekday: 'short', month: 'short', day: 'numeric' });
-const startTime = new Intl.DateTimeFormat(undefined, { hour: 'numeric', minute: '2-digit' });
 
 export const openJob = (id: string) => router.push({ pathname: '/jobs/[id]', params: { id } });
 
@@ -77,10 +74,10 @@ function JobCardView({ job, featured }: JobCardProps) {
     >
       <View style={styles.row}>
         <View style={styles.chips}>
-          <Tag label={start ? startDate.format(start) : 'Not scheduled'} onBrand={featured} />
+          <Tag label={start ? shortDay(start) : 'Not scheduled'} onBrand={featured} />
           <StatusPill status={job.status} />
         </View>
-        {start ? <Text style={[styles.time, { color: theme.ink }]}>{startTime.format(start)}</Text> : null}
+        {start ? <Text style={[styles.time, { color: theme.ink }]}>{clockTime(start)}</Text> : null}
       </View>
 
       <View style={styles.main}>

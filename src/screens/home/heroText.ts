@@ -1,3 +1,4 @@
+import { shortDay } from '@/look/format';
 import type { Branding, Employee } from '@/session/records';
 
 export function greeting(hour: number): string {
@@ -18,5 +19,4 @@ export function officeName(branding?: Branding | null, employee?: Employee | nul
   return employee?.organizationName ?? undefined;
 }
 
-export const todayChip = (now: Date): string =>
-  now.toLocaleDateString(undefined, { weekday: 'short', month: 'short', day: 'numeric' });
+export const todayChip = (now: Date): string => shortDay(now);
