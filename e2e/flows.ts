@@ -16,8 +16,11 @@ export function signInForm(page: Page) {
   };
 }
 
-/** Home's search field: the sign that the signed-in group is showing. */
-export const homeSearch = (page: Page) => page.getByPlaceholder('Search jobs, customers…');
+/**
+ * Home's search field: the sign that the signed-in group is showing. Found by role, since the tabs
+ * keep a left tab's screen drawn beneath the current one, hidden only from accessibility.
+ */
+export const homeSearch = (page: Page) => page.getByRole('textbox', { name: 'Search jobs, customers…' });
 
 /**
  * Opens the app, taps "Skip" when the slides show, signs in as a demo technician and waits for Home.
