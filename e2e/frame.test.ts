@@ -1,0 +1,76 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { homeSearch, signIn, signInForm, skipSlides } from './flows';
+import { resetData } from './office';
+
+const CALL_OFFICE = 'Call Northwind Heating & Air';
+
+const storedBranding = (page: Page) => page.evaluate(() => window.localStorage.getItem('hvac.branding'));
+
+/**
+ * The placeholder screen on view, by its "Coming soon." line and the title above it. Screens of
+ * tabs left earlier stay drawn beneath, hidden from accessibility only, so those are passed over.
+ */
+const placeholderOnView = (page: Page) =>
+  page
+    .getByText('Coming soon.')
+    .and(page.locator(':not([aria-hidden="true"], [aria-hidden="true"] *)'))
+    .locator('..');
+
+test.beforeEach(async ({ page }) => {
+  await resetData();
+  await skipSlides(page);
+  await signIn(page);
+});
+
+test('the floating bar holds the four tabs and the call button, and each tab shows its screen', async ({ page }) => {
+  const tabs = ['Home', 'Calendar', 'Analytics', 'Profile'];
+  for (const name of tabs) await expect(page.getByRole('tab', { name })).toBeVisible();
+  await expect(page.getByRole('button', { name: CALL_OFFICE })).toBeVisible();
+
+  for (const name of ['Calendar', 'Analytics', 'Profile']) {
+    await page.getByRole('tab', { name }).click();
+    await expect(page.getByRole('tab', { name })).toHaveAttribute('aria-selected', 'true');
+    await expect(placeholderOnView(page)).toContainText(name);
+    await expect(homeSearch(page)).toBeHidden();
+  }
+  await expect(placeholderOnView(page).getByRole('button', { name: 'Sign out' })).toBeVisible();
+
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await expect(homeSearch(page)).toBeVisible();
+});
+
+test("the call button asks before calling the office's formatted number; Cancel closes it", async ({ page }) => {
+  await page.getByRole('tab', { name: 'Analytics' }).click();
+  await page.getByRole('button', { name: CALL_OFFICE }).click();
+  const title = page.getByRole('heading', { name: `${CALL_OFFICE}?` });
+  await expect(title).toBeVisible();
+  await expect(page.getByText('(555) 010-0199')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await expect(title).toBeHidden();
+  // The call button is no tab: the screen behind it stays.
+  await expect(page.getByRole('tab', { name: 'Analytics' })).toHaveAttribute('aria-selected', 'true');
+});
+
+test('the office branding survives a reload while signed in and is deleted at sign-out', async ({ page }) => {
+  await expect(page.getByRole('button', { name: CALL_OFFICE })).toBeVisible();
+  expect(JSON.parse((await storedBranding(page)) ?? 'null')).toMatchObject({ name: 'Northwind Heating & Air' });
+
+  // With the branding request failing, the label after the reload can only come from the stored copy.
+  let refused = 0;
+  await page.route('**/api/v1/me/branding', (route) => {
+    refused += 1;
+    return route.abort();
+  });
+  await page.reload();
+  await expect(page.getByRole('button', { name: CALL_OFFICE })).toBeVisible();
+  await expect.poll(() => refused).toBeGreaterThan(0);
+  await page.unroute('**/api/v1/me/branding');
+
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await placeholderOnView(page).getByRole('button', { name: 'Sign out' }).click();
+  await expect(signInForm(page).email).toBeVisible();
+  await expect.poll(() => storedBranding(page)).toBeNull();
+  await expect(page.getByRole('button', { name: CALL_OFFICE })).toHaveCount(0);
+});
