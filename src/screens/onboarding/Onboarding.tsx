@@ -44,6 +44,7 @@ export function Onboarding({ onDone }: { onDone: () => void }) {
   const [pagerHeight, setPagerHeight] = useState(0);
 
   const last = page === LAST_PAGE;
+  const mainLabel = last ? 'Get started' : 'Next';
   const { photoWidth, photoHeight } = photoFrame(width, pagerHeight);
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) =>
@@ -87,10 +88,11 @@ export function Onboarding({ onDone }: { onDone: () => void }) {
       <PageDots count={SLIDES.length} current={page} />
       <Pressable
         accessibilityRole="button"
+        accessibilityLabel={mainLabel}
         onPress={next}
         style={({ pressed }) => [styles.main, { backgroundColor: theme.brand, opacity: pressed ? 0.85 : 1 }]}
       >
-        <Text style={[styles.mainLabel, { color: theme.onBrand }]}>{last ? 'Get started' : 'Next'}</Text>
+        <Text style={[styles.mainLabel, { color: theme.onBrand }]}>{mainLabel}</Text>
         <Ionicons name={last ? 'checkmark' : 'arrow-forward'} size={20} color={theme.onBrand} />
       </Pressable>
     </View>
