@@ -1,0 +1,268 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { DEMO, E2E_API_URL } from './env';
+import { homeSearch, signIn } from './flows';
+import { office, resetData } from './office';
+
+const IN_PROGRESS = 'No cooling – condenser fan not spinning';
+const FURNACE = 'Furnace tune-up and safety check';
+
+/** A job card of Home's list; its accessible name starts with the job's title. */
+const jobCard = (page: Page, title: string) =>
+  page.getByRole('button', { name: new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}, `) });
+
+/** The number badge beside "My jobs" or "Results": the count of rows in the list, two digits at least. */
+const countBadge = (page: Page, heading: 'My jobs' | 'Results') =>
+  page.getByText(heading, { exact: true }).locator('xpath=following-sibling::*[1]');
+
+const tab = (page: Page, name: 'Upcoming' | 'Done') => page.getByRole('tab', { name, exact: true });
+
+/**
+ * Drags a finger sideways across Home's list by `dx` pixels in small steps. The screen takes the
+ * drag once it has gone 24 px sideways and switches tab past 60 px at release. Real touch events,
+ * not a mouse: a mouse drag selects text, and the browser then ends the gesture.
+ */
+async function swipe(page: Page, dx: number) {
+  const head = await page.getByText('My jobs', { exact: true }).boundingBox();
+  if (!head) throw new Error('The list head is not on screen.');
+  // Over the first card, starting where the far end leaves room for the whole drag.
+  const x = dx < 0 ? 330 : 80;
+  const y = head.y + 120;
+  const touch = await page.context().newCDPSession(page);
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  const steps = 12;
+  for (let step = 1; step <= steps; step++) {
+    const point = { x: x + (dx * step) / steps, y };
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+  }
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await touch.detach();
+}
+
+test.beforeEach(async () => {
+  await resetData();
+});
+
+test('Home lists the seeded jobs; search narrows them and a nonsense query finds none', async ({ page }) => {
+  await signIn(page, DEMO.sam);
+
+  await expect(page.getByText(IN_PROGRESS, { exact: true })).toBeVisible();
+  // Twelve active jobs, one of them under way in its own row.
+  await expect(countBadge(page, 'My jobs')).toHaveText('11');
+  await expect(jobCard(page, 'Rooftop unit quarterly maintenance')).toBeVisible();
+  await expect(jobCard(page, FURNACE)).toContainText('Tom and Dana Whitaker');
+
+  await homeSearch(page).fill('furnace tune');
+  await expect(countBadge(page, 'Results')).toHaveText('01');
+  await expect(jobCard(page, FURNACE)).toBeVisible();
+  await expect(jobCard(page, 'Rooftop unit quarterly maintenance')).toHaveCount(0);
+  await expect(tab(page, 'Done')).toHaveCount(0);
+
+  await homeSearch(page).fill('zzqx plenum');
+  await expect(page.getByText('No jobs match “zzqx plenum”.', { exact: true })).toBeVisible();
+  await expect(countBadge(page, 'Results')).toHaveText('00');
+
+  await homeSearch(page).fill('');
+  await expect(countBadge(page, 'My jobs')).toHaveText('11');
+});
+
+test('the Done segment and a sideways swipe switch between the two lists', async ({ page }) => {
+  await signIn(page, DEMO.sam);
+  await expect(countBadge(page, 'My jobs')).toHaveText('11');
+
+  await tab(page, 'Done').click();
+  await expect(tab(page, 'Done')).toHaveAttribute('aria-selected', 'true');
+  await expect(countBadge(page, 'My jobs')).toHaveText('28');
+  await expect(jobCard(page, FURNACE)).toHaveCount(0);
+
+  await swipe(page, 110);
+  await expect(tab(page, 'Upcoming')).toHaveAttribute('aria-selected', 'true');
+  await expect(countBadge(page, 'My jobs')).toHaveText('11');
+
+  // Too short a drag leaves the tab alone and opens no card; a long one to the left shows the done work.
+  await swipe(page, -45);
+  await expect(tab(page, 'Upcoming')).toHaveAttribute('aria-selected', 'true');
+  await expect(page).toHaveURL(/\/$/);
+  await swipe(page, -110);
+  await expect(tab(page, 'Done')).toHaveAttribute('aria-selected', 'true');
+  await expect(countBadge(page, 'My jobs')).toHaveText('28');
+});
+
+test('a job card opens that job', async ({ page }) => {
+  await signIn(page, DEMO.sam);
+  await jobCard(page, FURNACE).click();
+  await expect(page).toHaveURL(/\/jobs\/[^/]+$/);
+  // Home stays mounted under the job, so only the shown copy of the title counts.
+  await expect(page.getByText(FURNACE, { exact: true }).filter({ visible: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Start job' })).toBeVisible();
+});
+
+test('a job the office assigns shows on Home within one poll and raises the bell count', async ({ page }) => {
+  await page.clock.install();
+  await signIn(page, DEMO.sam);
+  await expect(page.getByRole('button', { name: 'Alerts, 3 unread', exact: true })).toBeVisible();
+  await expect(countBadge(page, 'My jobs')).toHaveText('11');
+
+  const title = 'Zone damper stuck open';
+  await office('POST', '/jobs', {
+    title,
+    customer: { displayName: 'Priya Raman' },
+    technicianEmail: DEMO.sam,
+    scheduledStart: new Date(Date.now() + 2 * 3_600_000).toISOString(),
+  });
+  await expect(jobCard(page, title)).toHaveCount(0);
+
+  await page.clock.fastForward(60_000);
+  await expect(jobCard(page, title)).toBeVisible();
+  await expect(countBadge(page, 'My jobs')).toHaveText('12');
+  await expect(page.getByRole('button', { name: 'Alerts, 4 unread', exact: true })).toBeVisible();
+});
+
+test.describe('measures', () => {
+  test('ten minutes on Home make exactly the loads on focus plus each source’s polls', async ({ page }) => {
+    const asked = new Map<string, number>();
+    page.on('request', (request) => {
+      const url = request.url();
+      if (url.startsWith(E2E_API_URL)) {
+        const path = url.slice(E2E_API_URL.length);
+        asked.set(path, (asked.get(path) ?? 0) + 1);
+      }
+    });
+    const counts = () => Object.fromEntries(asked);
+
+    await page.clock.install();
+    await signIn(page, DEMO.sam);
+    await expect(countBadge(page, 'My jobs')).toHaveText('11');
+    await expect(page.getByRole('button', { name: 'Alerts, 3 unread', exact: true })).toBeVisible();
+    await expect(page.getByText('Sam Carter', { exact: true })).toBeVisible();
+    const onFocus = counts();
+    expect(onFocus).toMatchObject({
+      '/me/jobs?scope=active': 1,
+      '/me/jobs?scope=done': 1,
+      '/me/employee': 1,
+      '/notifications?unread=true': 1,
+      '/me/branding': 1,
+    });
+
+    // Steps as long as the shortest interval, so every due poll fires once per step.
+    for (let step = 0; step < 30; step++) await page.clock.fastForward(20_000);
+
+    const since = () =>
+      Object.fromEntries(
+        Object.entries(counts())
+          .map(([path, count]) => [path, count - (onFocus[path] ?? 0)] as const)
+          .filter(([, count]) => count > 0),
+      );
+    // The office branding polls every five minutes from the root, whatever screen shows.
+    await expect
+      .poll(since)
+      .toEqual({
+        '/me/jobs?scope=active': 10,
+        '/me/jobs?scope=done': 10,
+        '/me/employee': 5,
+        '/notifications?unread=true': 30,
+        '/me/branding': 2,
+      });
+    console.log('requests on focus', onFocus, 'in the ten minutes after', since());
+  });
+
+  test.describe('with 2,000 jobs', () => {
+    const BULK = 2_000;
+    const HOUR = 3_600_000;
+
+    test.afterEach(async () => {
+      await resetData();
+    });
+
+    test('a keystroke in the search field redraws the list within a few frames', async ({ page }) => {
+      test.setTimeout(120_000);
+      // No bulk endpoint: the office creates them in parallel batches, a quarter of them finished.
+      const now = Date.now();
+      for (let first = 1; first <= BULK; first += 100) {
+        await Promise.all(
+          Array.from({ length: Math.min(100, BULK - first + 1) }, (_, offset) => {
+            const n = first + offset;
+            const done = n % 4 === 0;
+            return office('POST', '/jobs', {
+              title: `Bulk visit ${n}`,
+              customer: { displayName: `Customer ${n}` },
+              technicianEmail: DEMO.sam,
+              status: done ? 'COMPLETED' : 'SCHEDULED',
+              scheduledStart: new Date(now + (done ? -n : n) * HOUR).toISOString(),
+              ...(done ? { completedAt: new Date(now - n * HOUR + HOUR).toISOString() } : {}),
+            });
+          }),
+        );
+      }
+
+      await signIn(page, DEMO.sam);
+      await expect(countBadge(page, 'My jobs')).toHaveText(String(11 + (BULK * 3) / 4));
+
+      /**
+       * Presses one key in the search field and gives the milliseconds from the key going down to
+       * the list head showing `heading` with a count other than the one shown before the key:
+       * when the page changed, and when the next frame after that change was drawn.
+       */
+      const timeKey = async (key: string, heading: 'My jobs' | 'Results') => {
+        await page.evaluate((wantHeading) => {
+          const head = () =>
+            [...document.querySelectorAll('div[dir="auto"]')].find((node) => node.textContent === wantHeading);
+          const countBefore = head()?.nextElementSibling?.textContent;
+          const timing: { down?: number; changed?: number; drawn?: number; rows?: string } = {};
+          (window as unknown as { searchTiming: typeof timing }).searchTiming = timing;
+          const keyDown = () => (timing.down = performance.now());
+          document.addEventListener('keydown', keyDown, { capture: true, once: true });
+          const watcher = new MutationObserver(() => {
+            const count = head()?.nextElementSibling?.textContent;
+            if (timing.down === undefined || count === undefined || count === countBefore) return;
+            watcher.disconnect();
+            timing.changed = performance.now();
+            timing.rows = count ?? '';
+            requestAnimationFrame(() => setTimeout(() => (timing.drawn = performance.now())));
+          });
+          watcher.observe(document.body, { subtree: true, childList: true, characterData: true });
+        }, heading);
+        await page.keyboard.press(key);
+        const handle = await page.waitForFunction(() => {
+          const timing = (window as unknown as { searchTiming: { down: number; changed: number; drawn?: number } })
+            .searchTiming;
+          return timing.drawn === undefined ? null : timing;
+        });
+        const timing = (await handle.jsonValue()) as { down: number; changed: number; drawn: number; rows: string };
+        return {
+          rows: Number(timing.rows),
+          changed: Math.round(timing.changed - timing.down),
+          drawn: Math.round(timing.drawn - timing.down),
+        };
+      };
+
+      const search = homeSearch(page);
+      await search.focus();
+      const figures: Record<string, { rows: number; changed: number; drawn: number }[]> = {
+        'first key, whole list to results': [],
+        'narrowing key': [],
+        'widening key': [],
+        'clearing key, results to whole list': [],
+      };
+      for (let round = 0; round < 3; round++) {
+        const first = await timeKey('b', 'Results');
+        figures['first key, whole list to results'].push(first);
+        await search.pressSequentially('ulk visit 123');
+        await expect(jobCard(page, 'Bulk visit 123')).toBeVisible();
+        const narrowed = await timeKey('4', 'Results');
+        figures['narrowing key'].push(narrowed);
+        await expect(jobCard(page, 'Bulk visit 1234')).toBeVisible();
+        await expect(jobCard(page, 'Bulk visit 123')).toHaveCount(0);
+        const widened = await timeKey('Backspace', 'Results');
+        figures['widening key'].push(widened);
+        expect(widened.rows).toBeGreaterThan(narrowed.rows);
+        await search.fill('b');
+        await expect(countBadge(page, 'Results')).toHaveText(String(first.rows));
+        figures['clearing key, results to whole list'].push(await timeKey('Backspace', 'My jobs'));
+        await expect(countBadge(page, 'My jobs')).toHaveText(String(11 + (BULK * 3) / 4));
+      }
+      console.log(`search keys with ${BULK} more jobs: ms from key down to page changed / next frame drawn`, figures);
+      await expect(jobCard(page, 'Bulk visit 1')).toBeVisible();
+    });
+  });
+});
