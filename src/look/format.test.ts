@@ -160,5 +160,8 @@ test('STATUS_LABEL labels the five codes and nothing else', () => {
     COMPLETED: 'Completed',
     CANCELLED: 'Cancelled',
   });
-  expect(STATUS_LABEL.ON_HOLD).toBeUndefined();
+});
+
+test.each(['ON_HOLD', 'toString', 'constructor', '__proto__'])('STATUS_LABEL gives no label for %j', (code) => {
+  expect(STATUS_LABEL[code]).toBeUndefined();
 });

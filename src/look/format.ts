@@ -8,8 +8,13 @@ const LABELS = {
   CANCELLED: 'Cancelled',
 } satisfies Record<JobStatus, string>;
 
-/** Display label per status code; a code the app does not know has none. */
-export const STATUS_LABEL: Readonly<Partial<Record<string, string>>> = LABELS;
+/**
+ * Display label per status code; a code the app does not know has none. The table has no
+ * prototype, so a server code such as "toString" or "constructor" finds no inherited member.
+ */
+export const STATUS_LABEL: Readonly<Partial<Record<string, string>>> = Object.freeze(
+  Object.assign(Object.create(null), LABELS),
+);
 
 /**
  * A formatter in the device locale, built on first use: building one is costly on the phone,
