@@ -1,12 +1,16 @@
+import { StyleSheet } from 'react-native';
+
+import { palettes } from '@/look/theme';
 import { photoUrl } from '@/session/api';
 import type { Branding, Employee } from '@/session/records';
 import { useApi } from '@/session/useApi';
 import { useAuthedImage } from '@/session/useAuthedImage';
-import { renderWithProviders, screen } from '@/test-utils';
+import { act, renderWithProviders, screen } from '@/test-utils';
 
 import { HeroCard } from './HeroCard';
 
 jest.mock('@/session/keyStore');
+const { resetStore } = jest.requireMock('@/session/keyStore');
 jest.mock('@/session/useApi', () => ({ useApi: jest.fn() }));
 jest.mock('@/session/useAuthedImage', () => ({ useAuthedImage: jest.fn() }));
 let mockBranding: Branding | null = null;
@@ -38,6 +42,7 @@ function showCard(employee: Employee | undefined, branding: Branding | null) {
 const requestedImages = () => imageMock.mock.calls.map(([uri]) => uri).filter(Boolean);
 
 beforeEach(() => {
+  resetStore({});
   jest.useFakeTimers({ now: new Date('2025-03-04T14:05:00') });
   imageMock.mockReset();
   useApiMock.mockReset();
@@ -86,4 +91,22 @@ test.each([
   jest.setSystemTime(new Date(now));
   showCard(sam, null);
   expect(screen.getByText(text)).toBeTruthy();
+});
+
+/** The card is the clipping box around its texts. */
+function cardAround(text: string) {
+  let node = screen.getByText(text).parent;
+  while (node && StyleSheet.flatten(node.props.style)?.overflow !== 'hidden') node = node.parent;
+  return node;
+}
+
+test.each([
+  ['light', palettes.dark.bg],
+  ['dark', palettes.dark.surface],
+] as const)('in %s mode the card is filled with %s and its texts stay white', async (mode, fill) => {
+  resetStore({ 'hvac.themeMode': mode });
+  showCard(sam, null);
+  await act(async () => undefined);
+  expect(cardAround('Sam Rivera')).toHaveStyle({ backgroundColor: fill });
+  expect(screen.getByText('Sam Rivera')).toHaveStyle({ color: '#ffffff' });
 });
