@@ -25,15 +25,14 @@ test.describe('first-run slides', () => {
   test('"Next" pages through every slide to "Get started", then the demo technician signs in', async ({ page }) => {
     await resetData();
     await page.goto('/');
-    // The button's name also holds its icon's glyph character, so it is matched by its start.
-    const next = page.getByRole('button', { name: /^Next/ });
+    const next = page.getByRole('button', { name: 'Next', exact: true });
     for (const title of SLIDE_TITLES.slice(0, -1)) {
       await expect(page.getByText(title)).toBeInViewport();
       await next.click();
     }
     await expect(page.getByText(SLIDE_TITLES[3])).toBeInViewport();
     await expect(page.getByRole('button', { name: 'Skip', exact: true })).toBeHidden();
-    await page.getByRole('button', { name: /^Get started/ }).click();
+    await page.getByRole('button', { name: 'Get started', exact: true }).click();
 
     const form = signInForm(page);
     await form.email.fill(DEMO.sam);
