@@ -41,6 +41,8 @@ export function TabsLayout() {
         tabBarActiveTintColor: palette.link,
         tabBarInactiveTintColor: palette.muted,
         tabBarLabelStyle: styles.label,
+        // Wide windows would otherwise set the titles beside the glyphs.
+        tabBarLabelPosition: 'below-icon',
         tabBarStyle: [
           styles.bar,
           { bottom: Math.max(bottom, TAB_BAR_MIN_LIFT), backgroundColor: palette.surface },
