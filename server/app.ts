@@ -1,6 +1,6 @@
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type RouteOptions } from 'fastify';
 import { resolve } from 'node:path';
 
 import { requireTechnician } from './auth';
@@ -10,6 +10,7 @@ import { jobRoutes } from './routes/jobs';
 import { officeRoutes } from './routes/office';
 import { fileRoutes, profileRoutes } from './routes/profile';
 import { sessionRoutes, signInRoutes } from './routes/session';
+import { object } from './schemas';
 import { applyDemoPassword, DEFAULT_DEMO_PASSWORD, isEmpty, seedDatabase } from './seed';
 
 export const API_PREFIX = '/api/v1';
@@ -36,6 +37,24 @@ function isLocalOrigin(origin: string): boolean {
   }
 }
 
+const readAbsentBodyAsEmpty = async (request: FastifyRequest) => {
+  request.body ??= {};
+};
+
+/**
+ * Every query and every POST or PATCH body is checked against a schema. A route that declares no
+ * query takes none, and one that declares no body takes an empty one, so whatever it is sent is
+ * refused rather than silently ignored. A missing body reads as an empty object, so it fails on
+ * the field it lacks ("status is required"), not on being absent.
+ */
+function checkEveryInput(route: RouteOptions): void {
+  const schema = (route.schema ??= {});
+  schema.querystring ??= object({});
+  if (![route.method].flat().some((method) => method === 'POST' || method === 'PATCH')) return;
+  schema.body ??= object({});
+  route.preValidation = [readAbsentBodyAsEmpty, ...[route.preValidation ?? []].flat()];
+}
+
 /** Builds the back-office server, seeding its database on first use; call `listen` to serve. */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const demoPassword = options.demoPassword ?? DEFAULT_DEMO_PASSWORD;
@@ -47,6 +66,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     logger: options.logger ?? false,
     // Bodies keep their JSON types ("true" is not a boolean) and unknown fields are refused, not dropped.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false, allowUnionTypes: true } },
+    // Addresses the router cannot decode fail before any route; they answer as an envelope too.
+    frameworkErrors: handleError,
   });
   app.decorateRequest('technicianId', '');
   app.decorateRequest('tokenHash', '');
@@ -59,10 +80,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(cors, {
     origin: (origin, callback) => callback(null, origin === undefined || isLocalOrigin(origin)),
     methods: ['GET', 'POST', 'PATCH'],
+    // A bare OPTIONS (no preflight headers) gets the same empty answer instead of a plain-text 400.
+    strictPreflight: false,
   });
 
   await app.register(
     async (api) => {
+      api.addHook('onRoute', checkEveryInput);
       api.addHook('onSend', async (_request, reply) => {
         if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
       });
@@ -82,6 +106,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   );
 
   await app.register(async (files) => {
+    files.addHook('onRoute', checkEveryInput);
     files.addHook('onRequest', requireTechnician(db));
     fileRoutes(files, db);
   });

@@ -47,6 +47,8 @@ function describe(error: SchemaError, context: string | undefined): string {
       return `${field} must be ${describeType(String(p.type))}`;
     case 'minLength':
       return Number(p.limit) === 1 ? `${field} must not be empty` : `${field} must be at least ${String(p.limit)} characters`;
+    case 'minProperties':
+      return `${field} must hold at least ${String(p.limit)} field${Number(p.limit) === 1 ? '' : 's'}`;
     case 'maxLength':
       return `${field} must be at most ${String(p.limit)} characters`;
     case 'format':
@@ -72,6 +74,7 @@ function describeType(type: string): string {
 const FALLBACK_CODES: Record<number, string> = {
   400: 'VALIDATION',
   401: 'UNAUTHORIZED',
+  403: 'FORBIDDEN',
   404: 'NOT_FOUND',
   405: 'METHOD_NOT_ALLOWED',
   413: 'PAYLOAD_TOO_LARGE',
@@ -89,6 +92,9 @@ function bodyOf(error: FastifyError | ApiFailure): { status: number; body: Error
     return { status: 400, body: { error: { code: 'VALIDATION', message: 'Some of the data sent is not valid.', details } } };
   }
   const status = error.statusCode ?? 500;
+  if (error.code === 'FST_ERR_BAD_URL') {
+    return { status: 400, body: { error: { code: 'BAD_REQUEST', message: 'The address of the request could not be read.' } } };
+  }
   if (status >= 400 && status < 500) {
     const message = status === 400 ? 'The request could not be read. Send a JSON object.' : 'The request was not accepted.';
     return { status, body: { error: { code: FALLBACK_CODES[status] ?? 'BAD_REQUEST', message } } };

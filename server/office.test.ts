@@ -78,6 +78,8 @@ describe('jobs', () => {
       [{ ...NEW_JOB, title: undefined }, 'title is required'],
       [{ ...NEW_JOB, technicianEmail: 'nobody@example.com' }, 'technicianEmail does not belong to a technician'],
       [{ ...NEW_JOB, scheduledStart: 'tomorrow' }, 'scheduledStart must be an ISO 8601 timestamp'],
+      [{ ...NEW_JOB, scheduledEnd: '2026-12-31T23:59:60Z' }, 'scheduledEnd must be an ISO 8601 timestamp'],
+      [{ ...NEW_JOB, startedAt: '2027-01-04T09:30:00+05' }, 'startedAt must be an ISO 8601 timestamp'],
       [{ ...NEW_JOB, status: 'DONE' }, 'status must be one of: NEW, SCHEDULED, IN_PROGRESS, COMPLETED, CANCELLED'],
       [{ ...NEW_JOB, customer: {} }, 'customer.displayName is required'],
     ];
@@ -109,7 +111,9 @@ describe('jobs', () => {
     assert.equal(alert.entityId, id);
 
     assert.equal((await api.office('PATCH', '/jobs/unknown', { title: 'x' })).status, 404);
-    assert.equal((await api.office('PATCH', `/jobs/${id}`, {})).status, 400);
+    const empty = await api.office('PATCH', `/jobs/${id}`, {});
+    assert.equal(empty.status, 400);
+    assert.equal(empty.body.error.details[0].message, 'The request body must hold at least 1 field');
   });
 });
 

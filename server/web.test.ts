@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { SAM, startServer, type Client } from './testing';
@@ -9,6 +10,8 @@ import { SAM, startServer, type Client } from './testing';
 const webDir = mkdtempSync(join(tmpdir(), 'tolvane-web-'));
 writeFileSync(join(webDir, 'index.html'), '<!doctype html><title>Tolvane</title>');
 writeFileSync(join(webDir, 'bundle.js'), 'console.log("app")');
+mkdirSync(join(webDir, 'assets'));
+writeFileSync(join(webDir, '..', `${basename(webDir)}-secret.txt`), 'OUTSIDE');
 
 let api: Client;
 before(async () => {
@@ -17,9 +20,23 @@ before(async () => {
 after(async () => {
   await api.close();
   rmSync(webDir, { recursive: true });
+  rmSync(join(webDir, '..', `${basename(webDir)}-secret.txt`));
 });
 
 const text = (answer: { body: Buffer }) => answer.body.toString('utf8');
+
+function rawGet(path: string): Promise<{ status: number; body: string }> {
+  const { hostname, port } = new URL(api.url);
+  return new Promise((resolve, reject) => {
+    httpRequest({ host: hostname, port, path }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8') }));
+    })
+      .on('error', reject)
+      .end();
+  });
+}
 
 describe('the web export', () => {
   test('is served at the root, and every page address boots its index.html', async () => {
@@ -31,6 +48,29 @@ describe('the web export', () => {
     }
     const script = await api.request('GET', '/bundle.js');
     assert.match(script.headers.get('content-type') ?? '', /javascript/);
+  });
+
+  test('never reads a file outside its folder, however the path is written', async () => {
+    const secret = `${basename(webDir)}-secret.txt`;
+    const paths = [
+      `/../${secret}`,
+      `/assets/../../${secret}`,
+      `/%2e%2e/${secret}`,
+      `/.%2E/${secret}`,
+      `/%2e%2e%2f${secret}`,
+      `/assets/%2e%2e%2f%2e%2e%2f${secret}`,
+      `/..%5c${secret}`,
+      `/assets\\..\\..\\${secret}`,
+      `/%5c..%5c${secret}`,
+      `//${secret}`,
+      `/${secret}%00.js`,
+    ];
+    for (const path of paths) {
+      // Sent as written: fetch would resolve the dots before they reach the server.
+      const answer = await rawGet(path);
+      assert.doesNotMatch(answer.body, /OUTSIDE/, path);
+      assert.ok(answer.status === 200 ? /<title>Tolvane/.test(answer.body) : JSON.parse(answer.body).error.code, path);
+    }
   });
 
   test('leaves unknown API addresses as JSON 404s', async () => {
@@ -56,22 +96,30 @@ test('CORS admits local development origins only', async () => {
     });
     assert.equal(preflight.headers.get('access-control-allow-origin'), allowed ? origin : null, origin);
   }
+  assert.equal((await api.request('OPTIONS', '/api/v1/me/branding')).status, 204, 'a bare OPTIONS is answered, not refused');
 });
 
-test('unreadable bodies get an error envelope and never internals', async () => {
+test('every refused request gets an error envelope and never internals', async () => {
   const token = await api.signIn(SAM);
-  const answers = [
-    await fetch(`${api.url}/api/v1/auth/mobile/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"email":' }),
-    await fetch(`${api.url}/api/v1/me/devices`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/xml', authorization: `Bearer ${token}` },
-      body: '<token/>',
-    }),
+  const json = { 'content-type': 'application/json', authorization: `Bearer ${token}` };
+  const cases: [string, string, RequestInit, number, string, string?][] = [
+    ['POST', '/api/v1/auth/mobile/login', { headers: json, body: '{"email":' }, 400, 'VALIDATION'],
+    ['POST', '/api/v1/me/devices', { headers: { ...json, 'content-type': 'application/xml' }, body: '<token/>' }, 415, 'UNSUPPORTED_MEDIA_TYPE'],
+    ['POST', '/api/v1/me/devices', { headers: json, body: JSON.stringify({ token: 'x'.repeat(2 ** 20), platform: 'android' }) }, 413, 'PAYLOAD_TOO_LARGE'],
+    ['GET', '/api/v1/me/jobs/%E0%A4%A', { headers: json }, 400, 'BAD_REQUEST'],
+    ['PUT', '/api/v1/me/devices', { headers: json, body: '{}' }, 404, 'NOT_FOUND'],
+    ['GET', '/api/v1/me/employee?fields=all', { headers: json }, 400, 'VALIDATION', 'fields is not an accepted field'],
+    ['POST', '/api/v1/notifications/read-all', { headers: json, body: '{"before":"2026-01-01"}' }, 400, 'VALIDATION', 'before is not an accepted field'],
+    ['POST', '/api/v1/me/jobs/x/status', { headers: { authorization: json.authorization } }, 400, 'VALIDATION', 'status is required'],
   ];
-  const [broken, plain] = await Promise.all(answers.map(async (r) => ({ status: r.status, body: await r.text() })));
-  assert.equal(broken.status, 400);
-  assert.equal(JSON.parse(broken.body).error.code, 'VALIDATION');
-  assert.equal(plain.status, 415);
-  assert.equal(JSON.parse(plain.body).error.code, 'UNSUPPORTED_MEDIA_TYPE');
-  for (const { body } of [broken, plain]) assert.doesNotMatch(body, /at .*\.(js|ts):\d+|SQLITE|Unexpected end/);
+  for (const [method, path, init, status, code, detail] of cases) {
+    const response = await fetch(`${api.url}${path}`, { method, ...init });
+    const body = await response.text();
+    assert.equal(response.status, status, `${method} ${path}`);
+    const { error } = JSON.parse(body);
+    assert.equal(error.code, code, `${method} ${path}`);
+    assert.equal(typeof error.message, 'string');
+    if (detail) assert.equal(error.details[0].message, detail);
+    assert.doesNotMatch(body, /at .*\.(js|ts):\d+|SQLITE|Unexpected end|FST_/);
+  }
 });

@@ -95,12 +95,17 @@ type JobInput = {
 
 const TIMESTAMP_FIELDS = ['scheduledStart', 'scheduledEnd', 'startedAt', 'completedAt'] as const;
 
-/** Same instants, in the one form the server sends. */
+/**
+ * Same instants, in the one form the server sends. The schema's format also admits forms that no
+ * clock can hold (a leap second, an hours-only offset); those are refused like any other bad field.
+ */
 function normalizeTimes(input: JobInput): JobInput {
   const out = { ...input };
   for (const field of TIMESTAMP_FIELDS) {
     const value = out[field];
-    if (typeof value === 'string') out[field] = toIso(value);
+    if (typeof value !== 'string') continue;
+    if (Number.isNaN(Date.parse(value))) throw invalidField(`${field} must be an ISO 8601 timestamp`);
+    out[field] = toIso(value);
   }
   return out;
 }

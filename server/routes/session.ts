@@ -64,13 +64,7 @@ export function sessionRoutes(app: FastifyInstance, db: Db) {
 
   app.post<{ Body: { token?: string } }>(
     '/me/sign-out',
-    {
-      // The body is optional; a missing one is read as an empty object.
-      preValidation: async (request) => {
-        request.body ??= {};
-      },
-      schema: { body: object({ token: text(4096) }) },
-    },
+    { schema: { body: object({ token: text(4096) }) } },
     async (request, reply) => {
       db.transaction(() => {
         db.prepare('UPDATE sessions SET revoked_at = ? WHERE token_hash = ?').run(nowIso(), request.tokenHash);
