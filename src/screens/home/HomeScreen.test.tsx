@@ -1,5 +1,5 @@
 import { renderRouter, screen, within } from 'expo-router/testing-library';
-import { Linking } from 'react-native';
+import { Dimensions, Linking } from 'react-native';
 
 import { mapsUrl } from '@/look/format';
 import type { Job } from '@/session/records';
@@ -71,6 +71,16 @@ test('with only jobs under way, Upcoming shows the all-clear state and a count o
   expect(screen.getByText('All clear — the AC is humming and no jobs are waiting.')).toBeOnTheScreen();
   expect(screen.getByText('00')).toBeOnTheScreen();
   expect(screen.getByText('Boiler repair')).toBeOnTheScreen();
+});
+
+test.each([
+  ['one job under way fills the row, less the insets at both ends', [running], Dimensions.get('window').width - 32],
+  ['two jobs under way are 280 wide each', [running, job('run2', { status: 'IN_PROGRESS' })], 280],
+])('%s', (_, jobs, width) => {
+  showHome(jobs);
+  const cards = screen.getAllByRole('button', { name: /^In progress/ });
+  expect(cards).toHaveLength(jobs.length);
+  for (const card of cards) expect(card).toHaveStyle({ width });
 });
 
 test('a card opens its job; Directions opens the map without opening the job', async () => {

@@ -113,7 +113,11 @@ function ListHead({ lists, day, loaded, error, search, onSearch, tab, onSelectTa
       <View style={styles.section}>
         <HeroCard />
       </View>
-      {error ? <ErrorBanner message={error} /> : null}
+      {error ? (
+        <View style={styles.banner}>
+          <ErrorBanner message={error} />
+        </View>
+      ) : null}
       {lists.inProgress.length > 0 ? <InProgressRow jobs={lists.inProgress} day={day} /> : null}
       <View style={styles.listHead}>
         <Text style={[styles.heading, { color: theme.ink }]}>{lists.searching ? 'Results' : 'My jobs'}</Text>
@@ -221,6 +225,7 @@ const styles = StyleSheet.create({
   searchRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   searchBar: { flex: 1 },
   section: { marginTop: 16, gap: 12 },
+  banner: { marginTop: 16 },
   heading: { fontSize: 19, fontFamily: FONT.bold },
   // The in-progress row runs to both screen edges, past the list's side insets.
   bleed: { marginHorizontal: -16 },
