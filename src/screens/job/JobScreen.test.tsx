@@ -2,7 +2,7 @@ import { Stack } from 'expo-router';
 import { userEvent } from '@testing-library/react-native';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import { useSyncExternalStore } from 'react';
-import { Linking, Text, type DimensionValue } from 'react-native';
+import { Linking, RefreshControl, Text, type DimensionValue } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { showDialog } from '@/look/dialog';
@@ -383,10 +383,15 @@ describe('screen frame', () => {
     expect(screen.getByText('Cannot reach the server. Check your connection.')).toBeOnTheScreen();
     expect(stackHeader()).toMatchObject({ title: 'Job', hidden: false });
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+    expect(screen.UNSAFE_queryByType(RefreshControl)).toBeNull();
 
     source.deliver({ data: makeJob(), error: undefined });
     expect(screen.getByText('Furnace tune-up')).toBeOnTheScreen();
     expect(stackHeader()).toMatchObject({ hidden: true });
+    const pull = screen.UNSAFE_getByType(RefreshControl);
+    expect(pull.props.tintColor).toBe(palettes.light.link);
+    await act(async () => pull.props.onRefresh());
+    expect(source.refresh).toHaveBeenCalledTimes(1);
 
     source.deliver({ error: 'Cannot reach the server. Check your connection.' });
     expect(stackHeader()).toMatchObject({ hidden: true });
@@ -410,6 +415,13 @@ describe('screen frame', () => {
     expect(screen.getByText(line)).toBeOnTheScreen();
     expect(screen.getByText('Started 2h ago')).toBeOnTheScreen();
     expect(screen.getByText('Completed 30m ago')).toBeOnTheScreen();
+  });
+
+  test('a job without tasks has no scope section and so no billing strip, even with an invoice', async () => {
+    await open(makeJob({ items: [], invoice: { number: 'INV-9', status: 'SENT', totalCents: 950 }, totalCents: 950 }));
+    expect(screen.queryByText('Scope of work')).toBeNull();
+    expect(screen.queryByText(/^Invoice /)).toBeNull();
+    expect(screen.getByText('Notes for the office')).toBeOnTheScreen();
   });
 
   test('"Back" replaces the job with Home when there is nothing to go back to', async () => {
