@@ -37,7 +37,7 @@ const plainDate = deviceFormat();
 const DATE_ONLY = /^(\d{4})-(\d{2})-(\d{2})$/;
 
 /** The moment a server timestamp names; a bare date is taken at 12:00 local time. Null when unreadable. */
-function readMoment(ts: string): Date | null {
+export function readMoment(ts: string): Date | null {
   const day = DATE_ONLY.exec(ts);
   const moment = day ? new Date(Number(day[1]), Number(day[2]) - 1, Number(day[3]), 12) : new Date(ts);
   return Number.isNaN(moment.getTime()) ? null : moment;

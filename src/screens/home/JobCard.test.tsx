@@ -30,8 +30,8 @@ test.each<[string, JobStatus, Job['property'], boolean]>([
   expect(screen.queryByText('Directions') !== null).toBe(directions);
 });
 
-test('a job without a start reads "Not scheduled" in its tag and label and shows no time', () => {
-  show(job({ scheduledStart: null }));
+test.each([null, 'soon'])('a job whose start is %j reads "Not scheduled" in its tag and label and shows no time', (start) => {
+  show(job({ scheduledStart: start }));
   expect(screen.getByRole('button', { name: 'Filter change, Jo Smith, Not scheduled' })).toBeOnTheScreen();
   expect(screen.getByText('Not scheduled')).toBeOnTheScreen();
   expect(screen.queryByText(/\d:\d\d/)).toBeNull();

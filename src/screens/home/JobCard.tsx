@@ -4,7 +4,7 @@ import { memo, type ComponentProps } from 'react';
 import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { FONT } from '@/look/fonts';
-import { clockTime, mapsUrl, oneLine, shortDay, when } from '@/look/format';
+import { clockTime, mapsUrl, oneLine, readMoment, shortDay, when } from '@/look/format';
 import { StatusPill } from '@/look/kit';
 import { useTheme, type ThemePalette } from '@/look/theme';
 import type { Job, JobProperty } from '@/session/records';
@@ -57,7 +57,7 @@ type JobCardProps = {
 function JobCardView({ job, featured }: JobCardProps) {
   const theme = useTheme();
   const look = STATUS_LOOK[job.status] ?? SCHEDULED_LOOK;
-  const start = job.scheduledStart ? new Date(job.scheduledStart) : undefined;
+  const start = job.scheduledStart ? readMoment(job.scheduledStart) : null;
   const customer = job.customer.displayName;
   const address = oneLine(job.property);
   const property = job.property && isActive(job) ? job.property : undefined;
