@@ -4,6 +4,8 @@ import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { FONT } from '@/look/fonts';
 import { useTheme } from '@/look/theme';
 
+import { NO_FOCUS_RING } from './noFocusRing';
+
 type SearchBarProps = { value: string; onChangeText: (text: string) => void; placeholder: string };
 
 /** The caller owns the text; the clear control shows while there is any. */
@@ -20,7 +22,7 @@ export function SearchBar({ value, onChangeText, placeholder }: SearchBarProps) 
         accessibilityLabel={placeholder}
         returnKeyType="search"
         autoCorrect={false}
-        style={[styles.input, { color: theme.ink }]}
+        style={[styles.input, NO_FOCUS_RING, { color: theme.ink }]}
       />
       {value ? (
         <Pressable
@@ -38,6 +40,5 @@ export function SearchBar({ value, onChangeText, placeholder }: SearchBarProps) 
 
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', height: 48, borderRadius: 24, paddingHorizontal: 16, gap: 8 },
-  // The bar itself is the field's frame, so the browser's own focus outline is not drawn.
-  input: { flex: 1, alignSelf: 'stretch', paddingVertical: 0, fontFamily: FONT.medium, fontSize: 15, outlineWidth: 0 },
+  input: { flex: 1, alignSelf: 'stretch', paddingVertical: 0, fontFamily: FONT.medium, fontSize: 15 },
 });
