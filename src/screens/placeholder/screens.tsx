@@ -6,11 +6,8 @@ import { useAuth } from '@/session/auth';
 
 import { Placeholder } from './Placeholder';
 
-export const HomeScreen = () => <Placeholder title="Home" />;
 export const CalendarScreen = () => <Placeholder title="Calendar" />;
 export const AnalyticsScreen = () => <Placeholder title="Analytics" />;
-export const JobScreen = () => <Placeholder title="Job" />;
-export const NotificationsScreen = () => <Placeholder title="Alerts" />;
 
 export function ProfileScreen() {
   const { signOut } = useAuth();
