@@ -6,6 +6,7 @@ import { resolve } from 'node:path';
 import { requireTechnician } from './auth';
 import { openDatabase } from './db';
 import { handleError, handleNotFound } from './errors';
+import { installIdempotency } from './idempotency';
 import { jobRoutes } from './routes/jobs';
 import { officeRoutes } from './routes/office';
 import { fileRoutes, profileRoutes } from './routes/profile';
@@ -76,6 +77,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     reply.header('x-content-type-options', 'nosniff');
   });
   app.setErrorHandler(handleError);
+  const idempotentWrites = installIdempotency(app, db);
 
   await app.register(cors, {
     origin: (origin, callback) => callback(null, origin === undefined || isLocalOrigin(origin)),
@@ -93,6 +95,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       signInRoutes(api, db);
       await api.register(async (signedIn) => {
         signedIn.addHook('onRequest', requireTechnician(db));
+        signedIn.addHook('preHandler', idempotentWrites);
         sessionRoutes(signedIn, db);
         jobRoutes(signedIn, db);
         profileRoutes(signedIn, db);

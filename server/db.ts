@@ -142,6 +142,20 @@ const MIGRATIONS: readonly string[] = [
     value INTEGER NOT NULL
   );
   `,
+  `
+  -- A technician's write and the answer it got, under the SHA-256 of its idempotency key.
+  CREATE TABLE idempotency_keys (
+    technician_id TEXT NOT NULL REFERENCES technicians(id) ON DELETE CASCADE,
+    key_hash TEXT NOT NULL,
+    fingerprint TEXT NOT NULL,
+    status INTEGER NOT NULL,
+    content_type TEXT,
+    body TEXT,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (technician_id, key_hash)
+  );
+  CREATE INDEX idempotency_keys_by_age ON idempotency_keys (created_at);
+  `,
 ];
 
 /** Every table holding data, children first, so a reset can empty them in this order. */
@@ -153,6 +167,7 @@ export const DATA_TABLES = [
   'job_items',
   'jobs',
   'devices',
+  'idempotency_keys',
   'sessions',
   'technicians',
   'files',

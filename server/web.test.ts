@@ -92,9 +92,10 @@ test('CORS admits local development origins only', async () => {
     ['https://example.com', false],
   ] as const) {
     const preflight = await api.request('OPTIONS', '/api/v1/me/jobs?scope=active', {
-      headers: { origin, 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization' },
+      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization, idempotency-key' },
     });
     assert.equal(preflight.headers.get('access-control-allow-origin'), allowed ? origin : null, origin);
+    if (allowed) assert.match(preflight.headers.get('access-control-allow-headers') ?? '', /idempotency-key/);
   }
   assert.equal((await api.request('OPTIONS', '/api/v1/me/branding')).status, 204, 'a bare OPTIONS is answered, not refused');
 });

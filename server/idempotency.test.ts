@@ -1,0 +1,115 @@
+import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
+import { describe, test } from 'node:test';
+
+import Fastify from 'fastify';
+
+import { openDatabase } from './db';
+import { canonicalJson, installIdempotency } from './idempotency';
+import { seedDatabase } from './seed';
+import { SAM, serverWithTechnicians } from './testing';
+
+const state = serverWithTechnicians();
+
+async function samJob(status: string, tasks: string[] = []): Promise<string> {
+  const answer = await state.api.office('POST', '/jobs', {
+    title: 'Idempotency test job',
+    status,
+    technicianEmail: SAM,
+    customer: { displayName: 'Test Customer' },
+    items: tasks.map((name) => ({ name })),
+  });
+  assert.equal(answer.status, 201);
+  return answer.body.id;
+}
+
+const send = (path: string, body: unknown, key: string | undefined, token = state.sam) =>
+  state.api.request('POST', `/api/v1${path}`, { token, body, headers: key === undefined ? {} : { 'idempotency-key': key } });
+
+const notesOf = async (id: string) =>
+  (await state.api.request('GET', `/api/v1/me/jobs/${id}`, { token: state.sam })).body.timeline.filter((e: { type: string }) => e.type === 'NOTE');
+
+describe('a repeated idempotency key', () => {
+  test('acts once under 20 concurrent sends, each getting the first answer', async () => {
+    const id = await samJob('IN_PROGRESS', ['Only task', 'Left open']);
+    const key = randomUUID();
+    const answers = await Promise.all(Array.from({ length: 20 }, () => send(`/me/jobs/${id}/notes`, { body: 'Gate code 1234' }, key)));
+    assert.deepEqual(new Set(answers.map((a) => a.status)), new Set([201]));
+    assert.equal(new Set(answers.map((a) => JSON.stringify(a.body))).size, 1, 'one body for all');
+    assert.equal(answers.filter((a) => a.headers.get('idempotent-replayed') === 'true').length, 19);
+    assert.equal((await notesOf(id)).length, 1);
+
+    const completions = await Promise.all(Array.from({ length: 20 }, () => send(`/me/jobs/${id}/status`, { status: 'COMPLETED' }, 'complete-once')));
+    assert.deepEqual(new Set(completions.map((a) => a.status)), new Set([200]));
+    const unassigned = (await state.api.office('GET', '/jobs?assignee=unassigned')).body;
+    assert.equal(unassigned.filter((j: { originJobId: string }) => j.originJobId === id).length, 1, 'one follow-up');
+  });
+
+  test('replays a refusal and an empty answer as first given, and belongs to its technician', async () => {
+    const scheduled = await samJob('SCHEDULED');
+    const refused = await send(`/me/jobs/${scheduled}/status`, { status: 'COMPLETED' }, 'refused-once');
+    assert.equal(refused.status, 409);
+    assert.equal((await send(`/me/jobs/${scheduled}/status`, { status: 'IN_PROGRESS' }, 'started')).status, 200);
+    const again = await send(`/me/jobs/${scheduled}/status`, { status: 'COMPLETED' }, 'refused-once');
+    assert.deepEqual([again.status, again.body], [409, refused.body], 'the first answer, though the job has moved on');
+
+    const read = await send('/notifications/read-all', undefined, 'read-all');
+    const reread = await send('/notifications/read-all', {}, 'read-all');
+    assert.deepEqual([read.status, reread.status, reread.headers.get('idempotent-replayed')], [204, 204, 'true']);
+
+    const riley = await send('/notifications/read-all', undefined, 'read-all', state.riley);
+    assert.equal(riley.headers.get('idempotent-replayed'), null, "another technician's key is their own");
+  });
+
+  test('with another body or address is refused; a malformed key is a 400; without a key every send acts', async () => {
+    const id = await samJob('IN_PROGRESS');
+    assert.equal((await send(`/me/jobs/${id}/notes`, { body: 'First' }, 'note-key')).status, 201);
+    for (const [path, body] of [
+      [`/me/jobs/${id}/notes`, { body: 'Second' }],
+      [`/me/jobs/${await samJob('IN_PROGRESS')}/notes`, { body: 'First' }],
+    ] as const) {
+      const answer = await send(path, body, 'note-key');
+      assert.equal(answer.status, 422);
+      assert.equal(answer.body.error.code, 'IDEMPOTENCY_KEY_REUSED');
+    }
+    const malformed = await send(`/me/jobs/${id}/notes`, { body: 'x' }, 'a b');
+    assert.equal(malformed.status, 400);
+    assert.equal(malformed.body.error.details[0].message, 'Idempotency-Key must be 1 to 255 visible ASCII characters');
+
+    await send(`/me/jobs/${id}/notes`, { body: 'Twice' }, undefined);
+    await send(`/me/jobs/${id}/notes`, { body: 'Twice' }, undefined);
+    assert.deepEqual((await notesOf(id)).map((n: { summary: string }) => n.summary), ['Twice', 'Twice', 'First']);
+  });
+});
+
+test('a repeat that arrives while the first is still being answered waits for that answer', async () => {
+  const db = openDatabase(':memory:');
+  seedDatabase(db, 'unused');
+  const { id } = db.prepare('SELECT id FROM technicians LIMIT 1').get() as { id: string };
+  const app = Fastify();
+  const idempotent = installIdempotency(app, db);
+  let acted = 0;
+  app.addHook('onRequest', async (request) => {
+    request.technicianId = id;
+  });
+  app.post('/slow', { preHandler: idempotent }, async () => {
+    acted += 1;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    return { acted };
+  });
+  try {
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, () => app.inject({ method: 'POST', url: '/slow', payload: { a: 1 }, headers: { 'idempotency-key': 'k' } })),
+    );
+    assert.equal(acted, 1);
+    assert.deepEqual(new Set(answers.map((a) => a.body)), new Set(['{"acted":1}']));
+  } finally {
+    await app.close();
+    db.close();
+  }
+});
+
+test('bodies match whatever the order of their members', () => {
+  assert.equal(canonicalJson({ b: [1, { d: null, c: 'x' }], a: true }), canonicalJson({ a: true, b: [1, { c: 'x', d: null }] }));
+  assert.notEqual(canonicalJson({ a: [1, 2] }), canonicalJson({ a: [2, 1] }));
+});

@@ -1,0 +1,120 @@
+import { createHash } from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest, onSendHookHandler, preHandlerAsyncHookHandler } from 'fastify';
+
+import type { Db } from './db';
+import { ApiFailure, invalidField } from './errors';
+
+/** How long a key keeps its first answer; older keys are forgotten and pruned. */
+export const IDEMPOTENCY_WINDOW_MS = 24 * 60 * 60 * 1000;
+
+export const IDEMPOTENCY_HEADER = 'idempotency-key';
+
+/** Visible ASCII only, so a key reads the same in every log and client. */
+const KEY_FORM = /^[\x21-\x7e]{1,255}$/;
+
+type StoredAnswer = { fingerprint: string; status: number; content_type: string | null; body: string | null };
+
+type Claim = { technicianId: string; keyHash: string; fingerprint: string; release: () => void };
+
+const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
+
+/** JSON with object members in sorted order, so the same body written in another order matches. */
+export function canonicalJson(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(canonicalJson).join(',')}]`;
+  if (value !== null && typeof value === 'object') {
+    const members = Object.keys(value)
+      .sort()
+      .map((key) => `${JSON.stringify(key)}:${canonicalJson((value as Record<string, unknown>)[key])}`);
+    return `{${members.join(',')}}`;
+  }
+  return JSON.stringify(value) ?? 'null';
+}
+
+/** The answer's body as stored for a replay: null when it has none, undefined when it cannot be kept. */
+function keptBody(payload: unknown): string | null | undefined {
+  if (payload === null || payload === undefined || payload === '') return null;
+  if (typeof payload === 'string') return payload;
+  return Buffer.isBuffer(payload) ? payload.toString('utf8') : undefined;
+}
+
+const reusedKey = () =>
+  new ApiFailure(422, 'IDEMPOTENCY_KEY_REUSED', 'This request key was already used for a different request.');
+
+/**
+ * Repeats of a technician's write that carry the same `Idempotency-Key` get the first answer
+ * (status and body) without acting again, so a retry after a lost answer cannot act twice.
+ * Installs the hook that records answers on `app`, which must come before any hook that encodes
+ * the body (compression), and gives the preHandler to add to the routes that take keys.
+ */
+export function installIdempotency(app: FastifyInstance, db: Db, now: () => number = Date.now): preHandlerAsyncHookHandler {
+  const lookUp = db.prepare(
+    `SELECT fingerprint, status, content_type, body FROM idempotency_keys
+     WHERE technician_id = ? AND key_hash = ? AND created_at >= ?`,
+  );
+  const prune = db.prepare('DELETE FROM idempotency_keys WHERE created_at < ?');
+  const record = db.prepare(
+    `INSERT OR REPLACE INTO idempotency_keys (technician_id, key_hash, fingerprint, status, content_type, body, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+  /** Keys whose first request is still being answered; a repeat waits for that answer. */
+  const inFlight = new Map<string, Promise<void>>();
+  const claims = new WeakMap<FastifyRequest, Claim>();
+
+  const recordAnswer: onSendHookHandler = async (request, reply, payload) => {
+    const claim = claims.get(request);
+    if (!claim) return payload;
+    claims.delete(request);
+    try {
+      const body = keptBody(payload);
+      // A server fault acted on nothing the client can rely on: a retry may try again.
+      if (reply.statusCode < 500 && body !== undefined) {
+        const at = now();
+        prune.run(at - IDEMPOTENCY_WINDOW_MS);
+        const type = reply.getHeader('content-type');
+        record.run(claim.technicianId, claim.keyHash, claim.fingerprint, reply.statusCode, typeof type === 'string' ? type : null, body, at);
+      }
+    } finally {
+      claim.release();
+    }
+    return payload;
+  };
+  app.addHook('onSend', recordAnswer);
+  // Should a request end without an answer being sent, its key is freed for the next try.
+  app.addHook('onResponse', async (request) => claims.get(request)?.release());
+
+  const replay = (reply: FastifyReply, answer: StoredAnswer) => {
+    reply.code(answer.status).header('idempotent-replayed', 'true');
+    if (answer.content_type) reply.type(answer.content_type);
+    return reply.send(answer.body ?? undefined);
+  };
+
+  return async (request, reply) => {
+    if (request.method !== 'POST' && request.method !== 'PATCH') return;
+    const key = request.headers[IDEMPOTENCY_HEADER];
+    if (key === undefined) return;
+    if (typeof key !== 'string' || !KEY_FORM.test(key)) throw invalidField('Idempotency-Key must be 1 to 255 visible ASCII characters');
+
+    const keyHash = sha256(key);
+    const fingerprint = sha256(`${request.method} ${request.url}\n${canonicalJson(request.body)}`);
+    const slot = `${request.technicianId} ${keyHash}`;
+    for (;;) {
+      const answer = lookUp.get(request.technicianId, keyHash, now() - IDEMPOTENCY_WINDOW_MS) as StoredAnswer | undefined;
+      if (answer) {
+        if (answer.fingerprint !== fingerprint) throw reusedKey();
+        return replay(reply, answer);
+      }
+      const running = inFlight.get(slot);
+      if (!running) break;
+      await running;
+    }
+
+    let resolve!: () => void;
+    const done = new Promise<void>((settle) => (resolve = settle));
+    inFlight.set(slot, done);
+    const release = () => {
+      if (inFlight.get(slot) === done) inFlight.delete(slot);
+      resolve();
+    };
+    claims.set(request, { technicianId: request.technicianId, keyHash, fingerprint, release });
+  };
+}
