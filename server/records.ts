@@ -1,7 +1,7 @@
 /** Database rows and the JSON records the app reads, with the mapping between them. */
 
 // The record shapes are the app's own, so server and app cannot drift apart.
-import type { Certification, Invoice, JobProperty as Property, JobStatus } from '../src/session/records';
+import type { Certification, Invoice, JobProperty as Property, JobStatus } from '../src/api/records';
 
 export type { Certification, Invoice, JobStatus, Property };
 

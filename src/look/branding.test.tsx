@@ -1,19 +1,18 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { AppState, Text, type AppStateStatus } from 'react-native';
 
-import { api, ApiError, getApiUrl } from '@/session/api';
+import { getApiUrl } from '@/api/connection';
+import { ApiError } from '@/api/errors';
+import type { Branding } from '@/api/records';
+import { api } from '@/api/request';
 import { useAuth, type AuthState } from '@/session/auth';
-import type { Branding } from '@/session/records';
 
 import { BrandingProvider, logoUri, useBranding } from './branding';
 
 jest.mock('@/session/keyStore');
 jest.mock('@/session/auth', () => ({ useAuth: jest.fn() }));
-jest.mock('@/session/api', () => ({
-  ...jest.requireActual('@/session/api'),
-  api: jest.fn(),
-  getApiUrl: jest.fn(),
-}));
+jest.mock('@/api/request', () => ({ ...jest.requireActual('@/api/request'), api: jest.fn() }));
+jest.mock('@/api/connection', () => ({ ...jest.requireActual('@/api/connection'), getApiUrl: jest.fn() }));
 
 const { resetStore, memory, failing, keyStore } = jest.requireMock('@/session/keyStore');
 const apiMock = jest.mocked(api);

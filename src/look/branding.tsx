@@ -1,10 +1,11 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { AppState } from 'react-native';
 
-import { api, getApiUrl } from '@/session/api';
+import { getApiUrl } from '@/api/connection';
+import { paths, type Branding } from '@/api/records';
+import { api } from '@/api/request';
 import { useAuth } from '@/session/auth';
 import { keyStore } from '@/session/keyStore';
-import { paths, type Branding } from '@/session/records';
 import { STORE_KEYS } from '@/session/secureKeyStore';
 
 export const BRANDING_POLL_MS = 300_000;

@@ -1,4 +1,4 @@
-import type { JobProperty } from '@/session/records';
+import type { JobProperty } from '@/api/records';
 
 import { ago, mapsUrl, oneLine, phone, STATUS_LABEL, titleCase, when } from './format';
 

@@ -1,4 +1,4 @@
-import type { JobProperty, JobStatus } from '@/session/records';
+import type { JobProperty, JobStatus } from '@/api/records';
 
 const LABELS = {
   NEW: 'New',

@@ -3,11 +3,13 @@ import { Pressable, Text } from 'react-native';
 import { getPushToken } from '@/push/registration';
 import { act, fireEvent, render, screen } from '@/test-utils';
 
-import { ApiError, api, getApiUrl, getToken } from './api';
+import { getApiUrl, getToken } from '@/api/connection';
+import { ApiError } from '@/api/errors';
+import { api } from '@/api/request';
 import { AuthProvider, useAuth } from './auth';
 
 jest.mock('./keyStore');
-jest.mock('./api', () => ({ ...jest.requireActual('./api'), api: jest.fn() }));
+jest.mock('@/api/request', () => ({ ...jest.requireActual('@/api/request'), api: jest.fn() }));
 jest.mock('@/push/registration', () => ({ getPushToken: jest.fn() }));
 
 const { resetStore, memory, failing } = jest.requireMock('./keyStore');

@@ -2,7 +2,10 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useState, t
 
 import { getPushToken } from '@/push/registration';
 
-import { api, getApiUrl, loadSession, normalizeApiUrl, saveSession, setUnauthorizedHandler } from './api';
+import { getApiUrl, normalizeApiUrl } from '@/api/connection';
+import { api, setUnauthorizedHandler } from '@/api/request';
+
+import { loadSession, saveSession } from './storedSession';
 
 export type AuthState = {
   ready: boolean;

@@ -1,9 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import type { JobStatus } from '@/api/records';
 import { FONT } from '@/look/fonts';
 import { STATUS_LABEL } from '@/look/format';
 import { useTheme, type ThemePalette } from '@/look/theme';
-import type { JobStatus } from '@/session/records';
 
 function tone(theme: ThemePalette, status: string) {
   switch (status) {

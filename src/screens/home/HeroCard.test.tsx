@@ -1,18 +1,18 @@
 import { StyleSheet } from 'react-native';
 
+import { photoUrl } from '@/api/connection';
+import type { Branding, Employee } from '@/api/records';
+import { useApi } from '@/api/useApi';
+import { useAuthedImage } from '@/api/useAuthedImage';
 import { palettes } from '@/look/theme';
-import { photoUrl } from '@/session/api';
-import type { Branding, Employee } from '@/session/records';
-import { useApi } from '@/session/useApi';
-import { useAuthedImage } from '@/session/useAuthedImage';
 import { act, renderWithProviders, screen } from '@/test-utils';
 
 import { HeroCard } from './HeroCard';
 
 jest.mock('@/session/keyStore');
 const { resetStore } = jest.requireMock('@/session/keyStore');
-jest.mock('@/session/useApi', () => ({ useApi: jest.fn() }));
-jest.mock('@/session/useAuthedImage', () => ({ useAuthedImage: jest.fn() }));
+jest.mock('@/api/useApi', () => ({ useApi: jest.fn() }));
+jest.mock('@/api/useAuthedImage', () => ({ useAuthedImage: jest.fn() }));
 let mockBranding: Branding | null = null;
 jest.mock('@/look/branding', () => ({
   useBranding: () => mockBranding,

@@ -1,13 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { photoUrl } from '@/api/connection';
+import { paths, type Employee } from '@/api/records';
+import { useApi } from '@/api/useApi';
+import { useAuthedImage } from '@/api/useAuthedImage';
 import { logoUri, useBranding } from '@/look/branding';
 import { FONT } from '@/look/fonts';
 import { palettes, useTheme, useThemeMode } from '@/look/theme';
-import { photoUrl } from '@/session/api';
-import { paths, type Employee } from '@/session/records';
-import { useApi } from '@/session/useApi';
-import { useAuthedImage } from '@/session/useAuthedImage';
 
 import { greeting, initials, officeName, todayChip } from './heroText';
 

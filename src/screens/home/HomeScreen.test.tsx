@@ -1,15 +1,15 @@
 import { renderRouter, screen, within } from 'expo-router/testing-library';
 import { Dimensions, Linking } from 'react-native';
 
+import type { Job } from '@/api/records';
+import { useAllJobs, type AllJobs } from '@/api/useApi';
 import { mapsUrl } from '@/look/format';
-import type { Job } from '@/session/records';
-import { useAllJobs, type AllJobs } from '@/session/useApi';
 import { Providers, userEvent } from '@/test-utils';
 
 import { HomeScreen } from './HomeScreen';
 
 jest.mock('@/session/keyStore');
-jest.mock('@/session/useApi', () => ({
+jest.mock('@/api/useApi', () => ({
   useAllJobs: jest.fn(),
   useApi: () => ({ refreshing: false, refresh: jest.fn(), reload: jest.fn() }),
 }));

@@ -11,11 +11,11 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { Job } from '@/api/records';
+import { useAllJobs } from '@/api/useApi';
 import { FONT } from '@/look/fonts';
 import { CountBadge, ErrorBanner, SearchBar, TAB_BAR_SPACE } from '@/look/kit';
 import { useTheme } from '@/look/theme';
-import type { Job } from '@/session/records';
-import { useAllJobs } from '@/session/useApi';
 
 import { EmptyAnimation } from './EmptyAnimation';
 import { HeroCard } from './HeroCard';

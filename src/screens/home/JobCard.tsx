@@ -3,11 +3,11 @@ import { router } from 'expo-router';
 import { memo, type ComponentProps } from 'react';
 import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import type { Job, JobProperty } from '@/api/records';
 import { FONT } from '@/look/fonts';
 import { clockTime, mapsUrl, oneLine, readMoment, shortDay, when } from '@/look/format';
 import { StatusPill } from '@/look/kit';
 import { useTheme, type ThemePalette } from '@/look/theme';
-import type { Job, JobProperty } from '@/session/records';
 
 import { isActive } from './jobLists';
 import { sameShownJob } from './sameShownJob';

@@ -1,11 +1,11 @@
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { api } from '@/session/api';
+import { api } from '@/api/request';
 
 import { NotificationBell } from './NotificationBell';
 
-jest.mock('@/session/api', () => ({ ...jest.requireActual('@/session/api'), api: jest.fn() }));
+jest.mock('@/api/request', () => ({ ...jest.requireActual('@/api/request'), api: jest.fn() }));
 
 const apiMock = api as jest.MockedFunction<typeof api>;
 const unreadAlerts = (count: number) => Array.from({ length: count }, (_, i) => ({ id: `n${i}` }));

@@ -2,10 +2,10 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { paths, type AppNotification } from '@/api/records';
+import { useApi } from '@/api/useApi';
 import { FONT } from '@/look/fonts';
 import { useTheme } from '@/look/theme';
-import { paths, type AppNotification } from '@/session/records';
-import { useApi } from '@/session/useApi';
 
 const UNREAD_POLL_MS = 20_000;
 const SIZE = 44;

@@ -2,11 +2,11 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import type { Job } from '@/api/records';
 import { FONT } from '@/look/fonts';
 import { when } from '@/look/format';
 import { StatusPill } from '@/look/kit';
 import { useTheme } from '@/look/theme';
-import type { Job } from '@/session/records';
 
 import { openJob } from './JobCard';
 import { sameShownJob } from './sameShownJob';

@@ -1,4 +1,4 @@
-import type { Branding, Employee } from '@/session/records';
+import type { Branding, Employee } from '@/api/records';
 
 import { greeting, initials, officeName } from './heroText';
 

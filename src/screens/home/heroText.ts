@@ -1,5 +1,5 @@
+import type { Branding, Employee } from '@/api/records';
 import { shortDay } from '@/look/format';
-import type { Branding, Employee } from '@/session/records';
 
 export function greeting(hour: number): string {
   if (hour < 12) return 'Good morning';

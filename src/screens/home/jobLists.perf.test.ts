@@ -1,4 +1,4 @@
-import type { Job, JobStatus } from '@/session/records';
+import type { Job, JobStatus } from '@/api/records';
 
 import { homeLists, type HomeTab } from './jobLists';
 

@@ -1,4 +1,4 @@
-import type { Job, JobStatus } from '@/session/records';
+import type { Job, JobStatus } from '@/api/records';
 
 import { byStart, homeLists, isActive, matchesSearch, searchWords } from './jobLists';
 

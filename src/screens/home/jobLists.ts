@@ -1,5 +1,5 @@
+import type { Job } from '@/api/records';
 import { oneLine } from '@/look/format';
-import type { Job } from '@/session/records';
 
 /** The list under the list head: "Upcoming" work or "Done" work. */
 export type HomeTab = 'active' | 'done';

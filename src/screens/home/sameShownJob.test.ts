@@ -1,4 +1,4 @@
-import type { Job } from '@/session/records';
+import type { Job } from '@/api/records';
 
 import { sameShownJob } from './sameShownJob';
 

@@ -1,4 +1,4 @@
-import type { Job, JobProperty } from '@/session/records';
+import type { Job, JobProperty } from '@/api/records';
 
 function sameAddress(a?: JobProperty | null, b?: JobProperty | null): boolean {
   if (!a || !b) return !a && !b;

@@ -2,11 +2,11 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Fragment } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import type { TimelineEntry } from '@/api/records';
 import { FONT } from '@/look/fonts';
 import { ago } from '@/look/format';
 import { Card } from '@/look/kit';
 import { useTheme } from '@/look/theme';
-import type { TimelineEntry } from '@/session/records';
 
 export function ActivityCard({ timeline }: { timeline: readonly TimelineEntry[] }) {
   const theme = useTheme();

@@ -1,5 +1,5 @@
+import type { Job } from '@/api/records';
 import { act, renderWithProviders, screen } from '@/test-utils';
-import type { Job } from '@/session/records';
 
 import { Billing } from './Billing';
 

@@ -1,10 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
+import type { Job } from '@/api/records';
 import { FONT } from '@/look/fonts';
 import { titleCase } from '@/look/format';
 import { useTheme } from '@/look/theme';
-import type { Job } from '@/session/records';
 
 import { billingTotal, showsBilling } from './workFlow';
 

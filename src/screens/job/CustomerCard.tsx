@@ -1,10 +1,10 @@
 import { Linking, StyleSheet, Text, View } from 'react-native';
 
+import type { Job } from '@/api/records';
 import { FONT } from '@/look/fonts';
 import { mapsUrl, oneLine, phone } from '@/look/format';
 import { Card } from '@/look/kit';
 import { useTheme } from '@/look/theme';
-import type { Job } from '@/session/records';
 
 import { Action } from './Action';
 

@@ -5,16 +5,17 @@ import { useSyncExternalStore } from 'react';
 import { Linking, RefreshControl, Text, type DimensionValue } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { ApiError } from '@/api/errors';
+import type { Job, JobItem } from '@/api/records';
+import { api } from '@/api/request';
 import { showDialog } from '@/look/dialog';
 import { palettes } from '@/look/theme';
-import { api, ApiError } from '@/session/api';
-import type { Job, JobItem } from '@/session/records';
 
 import { JobScreen } from './JobScreen';
 
-jest.mock('@/session/api', () => ({ ...jest.requireActual('@/session/api'), api: jest.fn() }));
+jest.mock('@/api/request', () => ({ ...jest.requireActual('@/api/request'), api: jest.fn() }));
 jest.mock('@/look/dialog', () => ({ showDialog: jest.fn() }));
-jest.mock('@/session/useApi', () => ({ useApi: jest.fn() }));
+jest.mock('@/api/useApi', () => ({ useApi: jest.fn() }));
 
 type SourceState = { data?: Job; error?: string; refreshing: boolean };
 
@@ -66,7 +67,7 @@ beforeEach(() => {
   mockedDialog.mockReset();
   source.reload.mockReset().mockResolvedValue(undefined);
   source.refresh.mockReset().mockResolvedValue(undefined);
-  jest.requireMock('@/session/useApi').useApi.mockImplementation(() => source.use());
+  jest.requireMock('@/api/useApi').useApi.mockImplementation(() => source.use());
 });
 
 const task = (id: string, done = false, extra: Partial<JobItem> = {}): JobItem => ({

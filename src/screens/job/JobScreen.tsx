@@ -3,13 +3,14 @@ import { useEffect, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ApiError } from '@/api/errors';
+import { paths, type Job, type JobItem } from '@/api/records';
+import { api } from '@/api/request';
+import { useApi } from '@/api/useApi';
 import { showDialog } from '@/look/dialog';
 import { FONT } from '@/look/fonts';
 import { Card, Centered, ErrorBanner, SectionTitle } from '@/look/kit';
 import { useTheme } from '@/look/theme';
-import { api, ApiError } from '@/session/api';
-import { paths, type Job, type JobItem } from '@/session/records';
-import { useApi } from '@/session/useApi';
 
 import { ActivityCard } from './ActivityCard';
 import { CustomerCard } from './CustomerCard';

@@ -1,10 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import type { Job, JobItem } from '@/api/records';
 import { FONT } from '@/look/fonts';
 import { Card } from '@/look/kit';
 import { useTheme } from '@/look/theme';
-import type { Job, JobItem } from '@/session/records';
 
 import { Billing } from './Billing';
 import { GlyphTile } from './Info';

@@ -1,11 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
+import type { Job } from '@/api/records';
 import { FONT } from '@/look/fonts';
 import { ago, when } from '@/look/format';
 import { Button, Card, StatusPill } from '@/look/kit';
 import { useTheme } from '@/look/theme';
-import type { Job } from '@/session/records';
 
 import { GlyphTile, Info } from './Info';
 import { actionFor, progressHint, type Progress } from './workFlow';

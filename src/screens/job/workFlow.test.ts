@@ -1,4 +1,4 @@
-import type { JobItem } from '@/session/records';
+import type { JobItem } from '@/api/records';
 
 import { completionDialog, isDone, progressHint, progressOf, quantityText, unsentRest } from './workFlow';
 

@@ -1,4 +1,4 @@
-import type { Job, JobItem, JobStatus } from '@/session/records';
+import type { Job, JobItem, JobStatus } from '@/api/records';
 
 /** The done state this screen has given each task, by task id; it wins over the server's. */
 export type TickOverrides = ReadonlyMap<string, boolean>;

@@ -1,11 +1,12 @@
-import { act, fireEvent, renderWithProviders, screen } from '@/test-utils';
-import { ApiError, api } from '@/session/api';
+import { ApiError } from '@/api/errors';
+import { api } from '@/api/request';
 import { AuthProvider } from '@/session/auth';
+import { act, fireEvent, renderWithProviders, screen } from '@/test-utils';
 
 import { LoginScreen } from './LoginScreen';
 
 jest.mock('@/session/keyStore');
-jest.mock('@/session/api', () => ({ ...jest.requireActual('@/session/api'), api: jest.fn() }));
+jest.mock('@/api/request', () => ({ ...jest.requireActual('@/api/request'), api: jest.fn() }));
 
 const { resetStore } = jest.requireMock('@/session/keyStore');
 const apiMock = api as jest.MockedFunction<typeof api>;

@@ -2,10 +2,12 @@ import { useRef, useState } from 'react';
 import { Image, KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { normalizeApiUrl } from '@/api/connection';
+import { ApiError } from '@/api/errors';
+import { api } from '@/api/request';
 import { FONT } from '@/look/fonts';
 import { Button, ErrorBanner } from '@/look/kit';
 import { useTheme } from '@/look/theme';
-import { ApiError, api, normalizeApiUrl } from '@/session/api';
 import { useAuth } from '@/session/auth';
 
 import { Field, PasswordField } from './Field';

@@ -2,10 +2,10 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import type { AppNotification } from '@/api/records';
 import { FONT } from '@/look/fonts';
 import { ago } from '@/look/format';
 import { useTheme } from '@/look/theme';
-import type { AppNotification } from '@/session/records';
 
 import { isUnread } from './inbox';
 

@@ -2,15 +2,16 @@ import { router as navigation } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
+import { ApiError } from '@/api/errors';
+import type { AppNotification } from '@/api/records';
+import { api } from '@/api/request';
 import { FONT } from '@/look/fonts';
 import { PushAvailability } from '@/push/availability';
 import { setAppBadge } from '@/push/badge';
-import { api, ApiError } from '@/session/api';
-import type { AppNotification } from '@/session/records';
 
 import { NotificationsScreen } from './NotificationsScreen';
 
-jest.mock('@/session/api', () => ({ ...jest.requireActual('@/session/api'), api: jest.fn() }));
+jest.mock('@/api/request', () => ({ ...jest.requireActual('@/api/request'), api: jest.fn() }));
 jest.mock('@/push/availability', () => ({ PushAvailability: { present: true } }));
 jest.mock('@/push/badge', () => ({ setAppBadge: jest.fn() }));
 

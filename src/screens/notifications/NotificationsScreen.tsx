@@ -3,13 +3,13 @@ import { useCallback, useEffect } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { paths, type AppNotification } from '@/api/records';
+import { useApi } from '@/api/useApi';
 import { FONT } from '@/look/fonts';
 import { Empty, ErrorBanner } from '@/look/kit';
 import { useTheme } from '@/look/theme';
 import { PushAvailability } from '@/push/availability';
 import { setAppBadge } from '@/push/badge';
-import { paths, type AppNotification } from '@/session/records';
-import { useApi } from '@/session/useApi';
 
 import { NotificationRow } from './NotificationRow';
 import { markAllRead, open, unreadCount } from './inbox';

@@ -1,9 +1,10 @@
-import { api, ApiError } from '@/session/api';
-import type { AppNotification } from '@/session/records';
+import { ApiError } from '@/api/errors';
+import type { AppNotification } from '@/api/records';
+import { api } from '@/api/request';
 
 import { markAllRead, open } from './inbox';
 
-jest.mock('@/session/api', () => ({ ...jest.requireActual('@/session/api'), api: jest.fn() }));
+jest.mock('@/api/request', () => ({ ...jest.requireActual('@/api/request'), api: jest.fn() }));
 
 const apiMock = api as jest.MockedFunction<typeof api>;
 

@@ -1,5 +1,5 @@
-import { api } from '@/session/api';
-import { paths, type AppNotification } from '@/session/records';
+import { paths, type AppNotification } from '@/api/records';
+import { api } from '@/api/request';
 
 /** Unread while the server has not stamped `readAt`. */
 export const isUnread = (alert: AppNotification): boolean => !alert.readAt;

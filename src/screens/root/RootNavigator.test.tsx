@@ -2,8 +2,8 @@ import { Pressable, Text } from 'react-native';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { router, Slot } from 'expo-router';
 
+import { api } from '@/api/request';
 import { useThemeMode } from '@/look/theme';
-import { api } from '@/session/api';
 import { useAuth } from '@/session/auth';
 
 import { gateView } from './RootNavigator';

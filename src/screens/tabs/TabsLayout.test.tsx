@@ -3,9 +3,9 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { Linking, StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import type { Branding } from '@/api/records';
 import { showDialog, type DialogButton } from '@/look/dialog';
 import { palettes } from '@/look/theme';
-import type { Branding } from '@/session/records';
 
 import { CallTab, TabsLayout } from './TabsLayout';
 

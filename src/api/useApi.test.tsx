@@ -3,11 +3,12 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { useEffect, useState } from 'react';
 import { AppState, Pressable, Text, type AppStateStatus } from 'react-native';
 
-import { api, ApiError } from '@/session/api';
+import { ApiError } from '@/api/errors';
+import { api } from '@/api/request';
 
 import { useAllJobs, useApi, type AllJobs, type ApiSource } from './useApi';
 
-jest.mock('@/session/api', () => ({ ...jest.requireActual('@/session/api'), api: jest.fn() }));
+jest.mock('@/api/request', () => ({ ...jest.requireActual('@/api/request'), api: jest.fn() }));
 
 type Call = { path: string; resolve: (value: unknown) => void; reject: (failure: unknown) => void };
 const calls: Call[] = [];

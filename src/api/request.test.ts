@@ -1,6 +1,6 @@
-import { api, ApiError, getToken, loadSession, normalizeApiUrl, photoUrl, saveSession, setUnauthorizedHandler } from './api';
-
-jest.mock('./keyStore');
+import { getToken, setToken } from './connection';
+import { ApiError } from './errors';
+import { api, setUnauthorizedHandler } from './request';
 
 type FakeAnswer = { status: number; body?: string; headersDelayMs?: number };
 
@@ -26,10 +26,10 @@ async function failure(promise: Promise<unknown>): Promise<ApiError> {
   throw new Error('expected the call to fail');
 }
 
-beforeEach(async () => {
+beforeEach(() => {
   fetchMock.mockReset();
   setUnauthorizedHandler(null);
-  await saveSession(null);
+  setToken(null);
 });
 
 describe('headers', () => {
@@ -42,7 +42,7 @@ describe('headers', () => {
   });
 
   test('a body adds content-type, a held token adds authorization', async () => {
-    await saveSession('tok-1');
+    setToken('tok-1');
     answer({ status: 200, body: '{}' });
     await api('/me/jobs/7/notes', { method: 'POST', body: { body: 'hi' }, baseUrl: 'https://x.test/api/v1' });
     expect(fetchMock.mock.calls[0][0]).toBe('https://x.test/api/v1/me/jobs/7/notes');
@@ -137,8 +137,8 @@ describe('network failures', () => {
 
 describe('the 401 rule', () => {
   test('runs the handler once while a token is held, and the caller still gets the error', async () => {
-    await saveSession('tok-1');
-    const handler = jest.fn(() => void saveSession(null));
+    setToken('tok-1');
+    const handler = jest.fn(() => setToken(null));
     setUnauthorizedHandler(handler);
     answer({ status: 401, body: JSON.stringify({ error: { code: 'UNAUTHORIZED', message: 'Signed out' } }) });
     answer({ status: 401, body: '' });
@@ -157,42 +157,5 @@ describe('the 401 rule', () => {
       'Email or password is incorrect.',
     );
     expect(handler).not.toHaveBeenCalled();
-  });
-});
-
-describe('session persistence', () => {
-  const { resetStore, memory } = jest.requireMock('./keyStore');
-
-  test('a stored base URL wins over the build default; a saved one is stored and survives sign-out', async () => {
-    resetStore({ 'hvac.session': 'tok-9', 'hvac.apiUrl': 'https://office.test/api/v1' });
-    await expect(loadSession()).resolves.toEqual({ token: 'tok-9', apiUrl: 'https://office.test/api/v1' });
-    await saveSession('tok-10', 'https://other.test/api/v1');
-    expect(memory.get('hvac.session')).toBe('tok-10');
-    await saveSession(null);
-    expect(memory.has('hvac.session')).toBe(false);
-    expect(memory.get('hvac.apiUrl')).toBe('https://other.test/api/v1');
-    expect(photoUrl('x')).toBe('https://other.test/api/v1/me/employee/photo?v=x');
-  });
-});
-
-test.each([
-  ['  office.example.com/  ', 'http://office.example.com/api/v1'],
-  ['https://office.example.com', 'https://office.example.com/api/v1'],
-  ['https://office.example.com/api/v1///', 'https://office.example.com/api/v1'],
-  ['http://10.0.2.2:4000/api/v1', 'http://10.0.2.2:4000/api/v1'],
-  ['HTTPS://office.example.com', 'http://HTTPS://office.example.com/api/v1'],
-])('normalizeApiUrl(%j) is %j', (input, expected) => {
-  expect(normalizeApiUrl(input)).toBe(expected);
-});
-
-test.each([
-  ['2026-12-23T14:05:00.000Z', 'http://localhost:4000/api/v1/me/employee/photo?v=2026-12-23T14%3A05%3A00.000Z'],
-  ['a b/ü', 'http://localhost:4000/api/v1/me/employee/photo?v=a%20b%2F%C3%BC'],
-])('photoUrl(%j)', async (version, expected) => {
-  const { resetStore } = jest.requireMock('./keyStore');
-  resetStore();
-  jest.isolateModules(() => {
-    const fresh = jest.requireActual<typeof import('./api')>('./api');
-    expect(fresh.photoUrl(version)).toBe(expected);
   });
 });

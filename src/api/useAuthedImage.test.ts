@@ -1,9 +1,8 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import { saveSession } from './api';
+import { setToken } from './connection';
 import { useAuthedImage } from './useAuthedImage';
 
-jest.mock('./keyStore');
 
 // The test runtime has no FileReader; this one reads a blob the way the platforms do.
 class BlobReader {
@@ -45,9 +44,9 @@ function pendingFetches(): Deferred[] {
   return pending;
 }
 
-beforeEach(async () => {
+beforeEach(() => {
   fetchMock.mockReset();
-  await saveSession(null);
+  setToken(null);
 });
 
 test.each([undefined, null, ''])('no address (%p) makes no request and gives nothing', async (uri) => {
@@ -58,7 +57,7 @@ test.each([undefined, null, ''])('no address (%p) makes no request and gives not
 });
 
 test('with a token: the one authorization header, and the answer typed by its content-type', async () => {
-  await saveSession('tok-9');
+  setToken('tok-9');
   fetchMock.mockResolvedValueOnce(imageAnswer(200, 'jpeg-bytes', 'image/jpeg'));
   const { result } = renderHook(() => useAuthedImage('https://x.test/api/v1/me/employee/photo?v=1'));
   await waitFor(() => expect(result.current).toBe(dataUri('jpeg-bytes', 'image/jpeg')));

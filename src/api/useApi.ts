@@ -2,7 +2,8 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 
-import { api, ApiError } from './api';
+import { ApiError } from './errors';
+import { api } from './request';
 import { paths, type Job } from './records';
 
 export const DEFAULT_POLL_MS = 30_000;

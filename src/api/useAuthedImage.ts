@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { getToken } from './api';
+import { getToken } from './connection';
 
 type Held = { uri: string; dataUri: string };
 
