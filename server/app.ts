@@ -5,6 +5,7 @@ import { resolve } from 'node:path';
 
 import { requireTechnician } from './auth';
 import { openDatabase } from './db';
+import { deliverEfficiently } from './delivery';
 import { handleError, handleNotFound } from './errors';
 import { installIdempotency } from './idempotency';
 import { jobRoutes } from './routes/jobs';
@@ -85,12 +86,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // A bare OPTIONS (no preflight headers) gets the same empty answer instead of a plain-text 400.
     strictPreflight: false,
   });
+  await deliverEfficiently(app);
 
   await app.register(
     async (api) => {
       api.addHook('onRoute', checkEveryInput);
       api.addHook('onSend', async (_request, reply) => {
-        if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
+        // Kept only by the technician's own client, and always checked with the server (cheaply, by tag).
+        if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'private, no-cache');
       });
       signInRoutes(api, db);
       await api.register(async (signedIn) => {
