@@ -6,6 +6,7 @@ import { resolve } from 'node:path';
 import { requireTechnician } from './auth';
 import { openDatabase } from './db';
 import { deliverEfficiently } from './delivery';
+import { dispatchPages } from './dispatch/plugin';
 import { handleError, handleNotFound } from './errors';
 import { installIdempotency } from './idempotency';
 import { jobRoutes } from './routes/jobs';
@@ -110,6 +111,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
     { prefix: API_PREFIX },
   );
+
+  await app.register(async (office) => dispatchPages(office, db), { prefix: '/office' });
 
   await app.register(async (files) => {
     files.addHook('onRoute', checkEveryInput);

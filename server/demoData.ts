@@ -4,6 +4,9 @@ import type { Certification, Property } from './records';
 
 export const OFFICE = { name: 'Northwind Heating & Air', phone: '+15550100199', logoUrl: '/files/logo.png' };
 
+/** The office staff who sign in to the dispatch page. */
+export const DISPATCHERS = [{ email: 'dispatch@example.com', displayName: 'Dana Whitfield' }] as const;
+
 export type Task = { name: string; description?: string; quantity?: number | string };
 
 export type WorkKind = {

@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 
 import { API_PREFIX, buildServer } from './app';
-import { DEMO_EMAILS } from './seed';
+import { DEMO_DISPATCHER_EMAILS, DEMO_EMAILS } from './seed';
 import { settingsFromEnv } from './settings';
 
 async function main() {
@@ -19,9 +19,10 @@ async function main() {
     settings.webDir ? `  Web app:    ${root} (from ${settings.webDir})` : '  Web app:    not served (set TOLVANE_WEB_DIR to a web export)',
     `  Data:       ${settings.dbPath}${fresh ? ' (new, filled with demo data)' : ''}`,
     `  Demo login: ${DEMO_EMAILS.join(' or ')}`,
+    `  Office:     ${root}office, signed in as ${DEMO_DISPATCHER_EMAILS.join(' or ')}`,
     settings.demoPasswordFromEnv
-      ? '  Password:   the value of TOLVANE_DEMO_PASSWORD'
-      : `  Password:   the default "${settings.demoPassword}" (set TOLVANE_DEMO_PASSWORD to choose another)`,
+      ? '  Password:   the value of TOLVANE_DEMO_PASSWORD (technicians and office alike)'
+      : `  Password:   the default "${settings.demoPassword}" for both (set TOLVANE_DEMO_PASSWORD to choose another)`,
     settings.officeKey
       ? `  Office API: ${API_PREFIX}/office, with the header x-office-key set to TOLVANE_OFFICE_KEY`
       : '  Office API: off (set TOLVANE_OFFICE_KEY to turn it on)',

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 
 import { DATA_TABLES, type Db } from './db';
-import { CUSTOMERS, OFFICE, TECHNICIANS, WORK, type Task, type WorkKind } from './demoData';
+import { CUSTOMERS, DISPATCHERS, OFFICE, TECHNICIANS, WORK, type Task, type WorkKind } from './demoData';
 import { drawLogo, drawPortrait } from './images';
 import type { Invoice, JobStatus } from './records';
 import { hashPassword } from './secrets';
@@ -9,6 +9,7 @@ import { addTimeline, insertJob, insertNotification, type NewItem } from './stor
 
 export const DEFAULT_DEMO_PASSWORD = 'tolvane-demo';
 export const DEMO_EMAILS = TECHNICIANS.map((t) => t.email);
+export const DEMO_DISPATCHER_EMAILS = DISPATCHERS.map((d) => d.email);
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
@@ -332,6 +333,7 @@ export function seedDatabase(db: Db, password: string, now = Date.now()): void {
     db.prepare('INSERT INTO branding (id, name, phone, logo_url) VALUES (1, ?, ?, ?)').run(OFFICE.name, OFFICE.phone, OFFICE.logoUrl);
     db.prepare('INSERT INTO files (path, content_type, bytes) VALUES (?, ?, ?)').run(OFFICE.logoUrl, 'image/png', drawLogo());
     const technicianIds = seedTechnicians(db, password, now);
+    seedDispatchers(db, password, now);
     const plans = [...highlightPlans(now), ...routinePlans(now)].sort(
       (a, b) => (a.start ?? Number.MAX_SAFE_INTEGER) - (b.start ?? Number.MAX_SAFE_INTEGER),
     );
@@ -355,11 +357,27 @@ export function resetDatabase(db: Db, password: string): void {
   })();
 }
 
-/** Makes the demo accounts accept the current demo password, whatever was set when they were seeded. */
+/** Adds the demo dispatchers, or gives existing ones the current demo password. */
+function seedDispatchers(db: Db, password: string, now = Date.now()): void {
+  const upsert = db.prepare(
+    `INSERT INTO office_users (id, email, password_salt, password_hash, display_name, created_at) VALUES (?, ?, ?, ?, ?, ?)
+     ON CONFLICT (email) DO UPDATE SET password_salt = excluded.password_salt, password_hash = excluded.password_hash`,
+  );
+  for (const dispatcher of DISPATCHERS) {
+    const { salt, hash } = hashPassword(password);
+    upsert.run(randomUUID(), dispatcher.email, salt, hash, dispatcher.displayName, iso(now));
+  }
+}
+
+/**
+ * Makes the demo accounts accept the current demo password, whatever was set when they were
+ * seeded; a database from before office accounts existed gets its demo dispatcher here.
+ */
 export function applyDemoPassword(db: Db, password: string): void {
   const update = db.prepare('UPDATE technicians SET password_salt = ?, password_hash = ? WHERE email = ?');
   for (const email of DEMO_EMAILS) {
     const { salt, hash } = hashPassword(password);
     update.run(salt, hash, email);
   }
+  seedDispatchers(db, password);
 }

@@ -1,0 +1,86 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { arrangeBoard, filterQuery, readFilters, type BoardJob } from './board';
+
+const TODAY = new Date(2027, 0, 4);
+/** A local moment `day` days after TODAY at `hour`, as the server stores it. */
+const at = (day: number, hour: number) => new Date(2027, 0, 4 + day, hour).toISOString();
+
+const job = (over: Partial<BoardJob>): BoardJob => ({
+  id: over.number ?? 'x',
+  number: 'J-1',
+  title: 'Furnace tune-up',
+  status: 'SCHEDULED',
+  scheduledStart: at(0, 9),
+  scheduledEnd: null,
+  customer: 'Ada Park',
+  address: '12 Elm St, Dublin, OH 43017',
+  technicianId: 'sam',
+  originJobId: null,
+  originNumber: null,
+  tasksDone: 0,
+  tasksTotal: 2,
+  lastNote: null,
+  openTasks: [],
+  ...over,
+});
+
+const TECHNICIANS = [
+  { id: 'riley', name: 'Riley Nguyen' },
+  { id: 'sam', name: 'Sam Carter' },
+];
+
+const JOBS = [
+  job({ number: 'J-1', scheduledStart: at(0, 14) }),
+  job({ number: 'J-2', scheduledStart: at(0, 8), status: 'IN_PROGRESS' }),
+  job({ number: 'J-3', scheduledStart: at(1, 23), technicianId: 'riley', customer: 'Brightside Dental' }),
+  job({ number: 'J-4', scheduledStart: at(7, 9) }),
+  job({ number: 'J-5', scheduledStart: null, status: 'NEW', technicianId: null }),
+  job({ number: 'J-6', scheduledStart: null, status: 'NEW', technicianId: null, originJobId: 'J-1', openTasks: ['Clean flame sensor'] }),
+  job({ number: 'J-7', scheduledStart: at(2, 10), status: 'COMPLETED', lastNote: 'Left the old filter with the customer' }),
+];
+
+const numbers = (jobs: BoardJob[]) => jobs.map((j) => j.number);
+
+test('days by technician: sorted by start, unscheduled work on its own row, follow-ups apart', () => {
+  const board = arrangeBoard(JOBS, TECHNICIANS, readFilters({ days: '7' }), TODAY);
+  assert.deepEqual(board.lanes.map((l) => l.name), ['Riley Nguyen', 'Sam Carter', 'Unassigned']);
+  assert.equal(board.days.length, 7);
+  assert.deepEqual([board.days[0].label, board.days[1].label], ['Today', 'Tomorrow']);
+  assert.deepEqual(board.days[0].cells.map(numbers), [[], ['J-2', 'J-1'], []]);
+  assert.deepEqual(board.days[1].cells.map(numbers), [['J-3'], [], []], 'late evening stays on its local day');
+  assert.deepEqual(board.days[2].cells.map(numbers), [[], ['J-7'], []]);
+  assert.ok(!board.days.some((d) => d.cells.flat().some((j) => j.number === 'J-4')), 'beyond the window');
+  assert.deepEqual(board.unscheduled.map(numbers), [[], [], ['J-5']]);
+  assert.deepEqual(numbers(board.followUps), ['J-6']);
+});
+
+for (const [query, cells, followUps] of [
+  [{ technician: 'riley' }, ['J-3'], ['J-6']],
+  [{ technician: 'unassigned' }, ['J-5'], ['J-6']],
+  [{ status: 'active' }, ['J-2', 'J-1', 'J-3', 'J-5'], ['J-6']],
+  [{ status: 'COMPLETED' }, ['J-7'], ['J-6']],
+  [{ q: 'bright DENTAL' }, ['J-3'], []],
+  [{ q: 'old filter' }, ['J-7'], []],
+  [{ q: 'flame' }, [], []],
+  [{ q: 'J-1', status: 'bogus', technician: '' }, ['J-1'], []],
+] as const) {
+  test(`filters ${JSON.stringify(query)}`, () => {
+    const board = arrangeBoard(JOBS, TECHNICIANS, readFilters(query), TODAY);
+    const shown = [...board.days.flatMap((d) => d.cells.flat()), ...board.unscheduled.flat()];
+    assert.deepEqual(numbers(shown).sort(), [...cells].sort());
+    assert.deepEqual(numbers(board.followUps), followUps);
+  });
+}
+
+test('filters read from an address fall back to everything, and write back only what differs', () => {
+  assert.deepEqual(readFilters({ days: '99', status: 'toString', technician: ['riley', 'sam'], q: '  boiler ' }), {
+    technician: 'riley',
+    status: '',
+    q: 'boiler',
+    days: 7,
+  });
+  assert.equal(filterQuery(readFilters({})), '');
+  assert.equal(filterQuery(readFilters({ q: 'a&b', days: '3' })), '?q=a%26b&days=3');
+});

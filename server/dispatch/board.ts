@@ -1,0 +1,294 @@
+import { clockTime, oneLine, shortDay, STATUS_LABEL } from '../../src/look/format';
+import type { Db } from '../db';
+import { ACTIVE_STATUSES, JOB_STATUSES, type JobStatus, type Property } from '../records';
+import { html, type Html } from './html';
+
+/** One job as the board shows it. */
+export type BoardJob = {
+  id: string;
+  number: string;
+  title: string;
+  status: JobStatus;
+  scheduledStart: string | null;
+  scheduledEnd: string | null;
+  customer: string;
+  address: string | null;
+  technicianId: string | null;
+  originJobId: string | null;
+  originNumber: string | null;
+  tasksDone: number;
+  tasksTotal: number;
+  lastNote: string | null;
+  /** Names of the tasks not yet ticked, for follow-up requests. */
+  openTasks: string[];
+};
+
+export type Technician = { id: string; name: string };
+
+export const BOARD_DAY_CHOICES = [1, 3, 7, 14] as const;
+const DEFAULT_DAYS = 7;
+
+export type BoardFilters = {
+  /** "" for everyone, "unassigned", or a technician's id. */
+  technician: string;
+  /** "" for every status, "active", or one status. */
+  status: string;
+  q: string;
+  days: number;
+};
+
+const first = (value: unknown): string => (typeof value === 'string' ? value : Array.isArray(value) && typeof value[0] === 'string' ? value[0] : '');
+
+/** The filters from a query string; anything unreadable falls back to showing everything. */
+export function readFilters(query: Record<string, unknown>): BoardFilters {
+  const status = first(query.status);
+  const days = Number(first(query.days));
+  return {
+    technician: first(query.technician).slice(0, 200),
+    status: status === 'active' || (JOB_STATUSES as readonly string[]).includes(status) ? status : '',
+    q: first(query.q).trim().slice(0, 200),
+    days: (BOARD_DAY_CHOICES as readonly number[]).includes(days) ? days : DEFAULT_DAYS,
+  };
+}
+
+export function filterQuery(filters: BoardFilters): string {
+  const params = new URLSearchParams();
+  if (filters.technician) params.set('technician', filters.technician);
+  if (filters.status) params.set('status', filters.status);
+  if (filters.q) params.set('q', filters.q);
+  if (filters.days !== DEFAULT_DAYS) params.set('days', String(filters.days));
+  const text = params.toString();
+  return text ? `?${text}` : '';
+}
+
+const statusMatches = (job: BoardJob, status: string) =>
+  status === '' || (status === 'active' ? ACTIVE_STATUSES.includes(job.status) : job.status === status);
+
+/** Whether the search words all appear in the job's number, title, customer, address or note. */
+function searchMatches(job: BoardJob, q: string): boolean {
+  if (!q) return true;
+  const haystack = [job.number, job.title, job.customer, job.address, job.lastNote, job.originNumber].filter(Boolean).join(' ').toLowerCase();
+  return q
+    .toLowerCase()
+    .split(/\s+/)
+    .every((word) => haystack.includes(word));
+}
+
+/** A local calendar day as "2026-12-23". */
+export function dayKey(moment: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${moment.getFullYear()}-${pad(moment.getMonth() + 1)}-${pad(moment.getDate())}`;
+}
+
+export type BoardDay = { key: string; label: string; date: string; isToday: boolean; cells: BoardJob[][] };
+
+export type Board = {
+  lanes: { id: string | null; name: string }[];
+  days: BoardDay[];
+  /** Active work with no date yet, per lane. */
+  unscheduled: BoardJob[][];
+  /** New, unassigned requests that partial completions sent back. */
+  followUps: BoardJob[];
+};
+
+export const isFollowUp = (job: BoardJob) => job.originJobId !== null && job.technicianId === null && job.status === 'NEW';
+
+const byStart = (a: BoardJob, b: BoardJob) => (a.scheduledStart ?? '9').localeCompare(b.scheduledStart ?? '9') || a.number.localeCompare(b.number);
+
+/** Lays the jobs out by day (rows) and technician (columns) from `today` for `filters.days` days. */
+export function arrangeBoard(jobs: readonly BoardJob[], technicians: readonly Technician[], filters: BoardFilters, today: Date): Board {
+  const everyLane = [...technicians.map((t) => ({ id: t.id as string | null, name: t.name })), { id: null, name: 'Unassigned' }];
+  const lanes = filters.technician
+    ? everyLane.filter((lane) => (filters.technician === 'unassigned' ? lane.id === null : lane.id === filters.technician))
+    : everyLane;
+  const followUps = jobs.filter((job) => isFollowUp(job) && searchMatches(job, filters.q)).sort((a, b) => a.number.localeCompare(b.number));
+  const shown = jobs.filter((job) => !isFollowUp(job) && statusMatches(job, filters.status) && searchMatches(job, filters.q));
+
+  const days: BoardDay[] = [];
+  for (let i = 0; i < filters.days; i++) {
+    const day = new Date(today.getFullYear(), today.getMonth(), today.getDate() + i, 12);
+    days.push({
+      key: dayKey(day),
+      label: i === 0 ? 'Today' : i === 1 ? 'Tomorrow' : day.toLocaleDateString(undefined, { weekday: 'long' }),
+      date: shortDay(day),
+      isToday: i === 0,
+      cells: lanes.map(() => []),
+    });
+  }
+  const dayIndex = new Map(days.map((d, i) => [d.key, i]));
+  const laneIndex = new Map(lanes.map((lane, i) => [lane.id, i]));
+  const unscheduled: BoardJob[][] = lanes.map(() => []);
+  for (const job of [...shown].sort(byStart)) {
+    const lane = laneIndex.get(job.technicianId);
+    if (lane === undefined) continue;
+    if (job.scheduledStart === null) {
+      unscheduled[lane].push(job);
+      continue;
+    }
+    const day = dayIndex.get(dayKey(new Date(job.scheduledStart)));
+    if (day !== undefined) days[day].cells[lane].push(job);
+  }
+  return { lanes, days, unscheduled, followUps };
+}
+
+type BoardRow = {
+  id: string;
+  number: string;
+  title: string;
+  status: JobStatus;
+  scheduled_start: string | null;
+  scheduled_end: string | null;
+  customer_name: string;
+  property: string | null;
+  technician_id: string | null;
+  origin_job_id: string | null;
+  origin_number: string | null;
+  tasks_done: number | null;
+  tasks_total: number | null;
+  last_note: string | null;
+  open_tasks: string | null;
+};
+
+/** The jobs that can show on the board: scheduled in the window, or active and not yet scheduled. */
+export function loadBoardJobs(db: Db, from: Date, days: number): BoardJob[] {
+  const to = new Date(from.getFullYear(), from.getMonth(), from.getDate() + days);
+  const rows = db
+    .prepare(
+      `SELECT j.id, j.number, j.title, j.status, j.scheduled_start, j.scheduled_end, j.customer_name, j.property,
+         j.technician_id, j.origin_job_id, o.number AS origin_number, i.done AS tasks_done, i.total AS tasks_total,
+         (SELECT summary FROM timeline t WHERE t.job_id = j.id AND t.type = 'NOTE' ORDER BY occurred_at DESC, seq DESC LIMIT 1) AS last_note,
+         (SELECT json_group_array(name) FROM (SELECT name FROM job_items WHERE job_id = j.id AND completed_at IS NULL ORDER BY position)) AS open_tasks
+       FROM jobs j
+       LEFT JOIN jobs o ON o.id = j.origin_job_id
+       LEFT JOIN (SELECT job_id, COUNT(*) AS total, COUNT(completed_at) AS done FROM job_items GROUP BY job_id) i ON i.job_id = j.id
+       WHERE (j.scheduled_start >= ? AND j.scheduled_start < ?)
+          OR (j.scheduled_start IS NULL AND j.status IN ('NEW', 'SCHEDULED', 'IN_PROGRESS'))`,
+    )
+    .all(from.toISOString(), to.toISOString()) as BoardRow[];
+  return rows.map((row) => ({
+    id: row.id,
+    number: row.number,
+    title: row.title,
+    status: row.status,
+    scheduledStart: row.scheduled_start,
+    scheduledEnd: row.scheduled_end,
+    customer: row.customer_name,
+    address: oneLine(row.property === null ? null : (JSON.parse(row.property) as Property)) ?? null,
+    technicianId: row.technician_id,
+    originJobId: row.origin_job_id,
+    originNumber: row.origin_number,
+    tasksDone: row.tasks_done ?? 0,
+    tasksTotal: row.tasks_total ?? 0,
+    lastNote: row.last_note,
+    openTasks: row.open_tasks === null ? [] : (JSON.parse(row.open_tasks) as string[]),
+  }));
+}
+
+export const statusPill = (status: JobStatus) => html`<span class="pill ${status}">${STATUS_LABEL[status] ?? status}</span>`;
+
+/** "9:00 AM – 10:30 AM", or the start alone. */
+export function timeRange(start: string | null, end: string | null): string {
+  if (start === null) return 'Not scheduled';
+  const from = clockTime(new Date(start));
+  return end === null ? from : `${from} – ${clockTime(new Date(end))}`;
+}
+
+export const taskProgress = (done: number, total: number) =>
+  total === 0
+    ? null
+    : html`<span class="progress"><progress value="${done}" max="${total}" aria-label="Tasks done"></progress>${done} of ${total} tasks</span>`;
+
+function jobCard(job: BoardJob): Html {
+  return html`<a class="card ${job.status}" href="/office/jobs/${encodeURIComponent(job.id)}">
+  <span class="row"><span class="num">${job.number}</span><span class="time">${timeRange(job.scheduledStart, job.scheduledEnd)}</span></span>
+  <strong>${job.title}</strong>
+  <span>${job.customer}</span>
+  ${job.address ? html`<span class="addr">${job.address}</span>` : null}
+  <span class="row">${statusPill(job.status)}${taskProgress(job.tasksDone, job.tasksTotal)}</span>
+  ${job.lastNote ? html`<span class="note">“${job.lastNote}”</span>` : null}
+</a>`;
+}
+
+const cell = (jobs: BoardJob[]) => html`<div class="cell">${jobs.length ? jobs.map(jobCard) : html`<span class="empty">No jobs</span>`}</div>`;
+
+/** The technicians who can take a follow-up, as a two-click menu: open it, pick a name. */
+export function assignMenu(job: BoardJob, technicians: readonly Technician[], csrf: Html): Html {
+  return html`<details class="assign-menu">
+  <summary class="button primary" aria-label="Assign ${job.number}">Assign</summary>
+  <form class="menu" method="post" action="/office/jobs/${encodeURIComponent(job.id)}/assign">
+    ${csrf}
+    <input type="hidden" name="back" value="board">
+    ${technicians.map((t) => html`<button type="submit" name="technician" value="${t.id}">${t.name}</button>`)}
+  </form>
+</details>`;
+}
+
+function followUpCard(job: BoardJob, technicians: readonly Technician[], csrf: Html): Html {
+  return html`<article class="followup" aria-label="Follow-up ${job.number}">
+  <span class="origin">From ${job.originJobId ? html`<a href="/office/jobs/${encodeURIComponent(job.originJobId)}">${job.originNumber}</a>` : 'an earlier job'}</span>
+  <a href="/office/jobs/${encodeURIComponent(job.id)}"><strong>${job.number} · ${job.title}</strong></a>
+  <span>${job.customer}${job.address ? html` · <span class="muted">${job.address}</span>` : null}</span>
+  ${job.openTasks.length ? html`<ul aria-label="Open tasks">${job.openTasks.map((name) => html`<li>${name}</li>`)}</ul>` : null}
+  <div class="actions">${assignMenu(job, technicians, csrf)}</div>
+</article>`;
+}
+
+/** What the board polls: the follow-ups, then the days by technician. */
+export function boardContent(board: Board, technicians: readonly Technician[], csrf: Html): Html {
+  return html`<section class="section" aria-labelledby="followups-title">
+  <h2 id="followups-title">Follow-up requests <span class="pill">${board.followUps.length}</span></h2>
+  ${
+    board.followUps.length
+      ? html`<div class="followups">${board.followUps.map((job) => followUpCard(job, technicians, csrf))}</div>`
+      : html`<p class="empty">No open follow-up requests.</p>`
+  }
+</section>
+<section class="section" aria-labelledby="schedule-title">
+  <h2 id="schedule-title">Schedule</h2>
+  <div class="board-scroll">
+  <table class="board">
+    <thead><tr><th scope="col"><span class="sr-only">Day</span></th>${board.lanes.map(
+      (lane, i) =>
+        html`<th scope="col">${lane.name}<span class="sub">${board.days.reduce((n, d) => n + d.cells[i].length, 0)} scheduled</span></th>`,
+    )}</tr></thead>
+    <tbody>
+      ${board.days.map(
+        (day) => html`<tr class="${day.isToday ? 'today' : ''}"><th scope="row">${day.label}<span class="sub">${day.date}</span></th>${day.cells.map(
+          (jobs) => html`<td>${cell(jobs)}</td>`,
+        )}</tr>`,
+      )}
+      <tr><th scope="row">Not scheduled</th>${board.unscheduled.map((jobs) => html`<td>${cell(jobs)}</td>`)}</tr>
+    </tbody>
+  </table>
+  </div>
+</section>`;
+}
+
+/** The filter bar: a plain GET form, so filters work and can be bookmarked without script. */
+export function filterBar(filters: BoardFilters, technicians: readonly Technician[]): Html {
+  const option = (value: string, label: string, selected: string) =>
+    html`<option value="${value}"${value === selected ? html` selected` : null}>${label}</option>`;
+  return html`<form class="filters" method="get" action="/office" role="search" data-board-filters>
+  <label>Technician
+    <select name="technician">
+      ${option('', 'Everyone', filters.technician)}
+      ${technicians.map((t) => option(t.id, t.name, filters.technician))}
+      ${option('unassigned', 'Unassigned', filters.technician)}
+    </select>
+  </label>
+  <label>Status
+    <select name="status">
+      ${option('', 'Any status', filters.status)}
+      ${option('active', 'Active', filters.status)}
+      ${JOB_STATUSES.map((s) => option(s, STATUS_LABEL[s] ?? s, filters.status))}
+    </select>
+  </label>
+  <label>Days
+    <select name="days">${BOARD_DAY_CHOICES.map((d) => option(String(d), d === 1 ? 'Today' : `${d} days`, String(filters.days)))}</select>
+  </label>
+  <label class="search">Search
+    <input type="search" name="q" value="${filters.q}" placeholder="Job number, customer, address, note…">
+  </label>
+  <button type="submit">Apply</button>
+</form>`;
+}

@@ -1,0 +1,8 @@
+/** A submitted form, as the browser sent it (application/x-www-form-urlencoded). */
+export type Form = URLSearchParams;
+
+/** A field's text with blanks trimmed; "" when missing. */
+export const formText = (form: Form, name: string): string => (form.get(name) ?? '').trim();
+
+/** A field's text, or null when left empty. */
+export const formOptional = (form: Form, name: string): string | null => formText(form, name) || null;

@@ -1,0 +1,138 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { PASSWORD, SAM, startServer, type Client } from '../testing';
+import { cookieOptions, safeNext } from './signIn';
+import { DISPATCHER, officeBrowser } from './testing';
+
+let api: Client;
+before(async () => {
+  api = await startServer();
+});
+after(() => api.close());
+
+describe('office sign-in', () => {
+  test('opens a session in an HttpOnly, SameSite=Strict cookie and shows the board', async () => {
+    const browser = officeBrowser(api);
+    const first = await browser.get('/office');
+    assert.equal(first.status, 303);
+    assert.equal(first.headers.get('location'), '/office/sign-in?next=%2Foffice');
+
+    const signedIn = await browser.signIn();
+    assert.equal(signedIn.status, 303);
+    assert.equal(signedIn.headers.get('location'), '/office');
+    const cookie = signedIn.headers.getSetCookie().find((line) => line.startsWith('tolvane_office='));
+    assert.ok(cookie);
+    assert.match(cookie, /; HttpOnly/);
+    assert.match(cookie, /; SameSite=Strict/);
+    assert.match(cookie, /; Path=\/office/);
+    assert.doesNotMatch(cookie, /; Secure/, 'plain http cannot carry a Secure cookie');
+
+    const board = await browser.get('/office');
+    assert.equal(board.status, 200);
+    assert.match(board.text, /Dispatch board/);
+    assert.match(board.text, /Dana Whitfield/);
+  });
+
+  test('is Secure when the page is served over https', () => {
+    assert.equal(cookieOptions({ protocol: 'https' } as never, 1000).secure, true);
+    assert.equal(cookieOptions({ protocol: 'http' } as never, 1000).secure, false);
+  });
+
+  test('a wrong password and an unknown address get the same refusal, keeping the address typed', async () => {
+    const attempts: [string, string][] = [
+      [DISPATCHER, 'not-it'],
+      ['nobody@example.com', PASSWORD],
+      [SAM, PASSWORD],
+    ];
+    for (const [email, password] of attempts) {
+      const answer = await officeBrowser(api).signIn(email, password);
+      assert.equal(answer.status, 401, email);
+      assert.match(answer.text, /Email or password is incorrect\./);
+      assert.match(answer.text, new RegExp(`value="${email}"`));
+      assert.equal(answer.headers.getSetCookie().find((line) => line.startsWith('tolvane_office=')), undefined);
+    }
+  });
+
+  test('a sign-in form without its own token is refused', async () => {
+    const browser = officeBrowser(api);
+    await browser.get('/office/sign-in');
+    const answer = await browser.send('POST', '/office/sign-in', { form: { _csrf: 'forged', email: DISPATCHER, password: PASSWORD } });
+    assert.equal(answer.status, 403);
+    assert.match(answer.text, /This sign-in form had expired/);
+  });
+
+  test('only office addresses are followed after sign-in', () => {
+    assert.equal(safeNext('/office/jobs/abc'), '/office/jobs/abc');
+    assert.equal(safeNext('/office?technician=x&q=a%20b'), '/office?technician=x&q=a%20b');
+    for (const next of ['https://evil.example', '//evil.example', '/office//evil.example', '/officex', '/api/v1/me', '/office\\..\\x']) {
+      assert.equal(safeNext(next), '/office', next);
+    }
+  });
+});
+
+describe('forms of the signed-in office', () => {
+  test('a write without the session form token is refused and changes nothing', async () => {
+    const browser = officeBrowser(api);
+    await browser.signIn();
+    await browser.get('/office');
+    for (const form of [{}, { _csrf: 'forged' }] as Record<string, string>[]) {
+      const answer = await browser.send('POST', '/office/sign-out', { form });
+      assert.equal(answer.status, 403);
+      assert.match(answer.text, /Reload the page and try again/);
+    }
+    assert.equal((await browser.get('/office')).status, 200, 'still signed in');
+
+    const out = await browser.post('/office/sign-out');
+    assert.equal(out.status, 303);
+    assert.equal(out.headers.get('location'), '/office/sign-in');
+    assert.equal((await browser.get('/office')).status, 303, 'signed out');
+  });
+
+  test('a session cookie that has been signed out opens nothing, even when sent again', async () => {
+    const browser = officeBrowser(api);
+    await browser.signIn();
+    const cookie = browser.cookies.get('tolvane_office');
+    await browser.get('/office');
+    await browser.post('/office/sign-out');
+    const replay = await fetch(`${api.url}/office`, { headers: { cookie: `tolvane_office=${cookie}` }, redirect: 'manual' });
+    assert.equal(replay.status, 303);
+  });
+});
+
+describe('technician and office credentials stay apart', () => {
+  test('a technician token is refused on the office pages', async () => {
+    const token = await api.signIn(SAM);
+    for (const path of ['/office', '/office/sign-in', '/office/board']) {
+      const answer = await fetch(`${api.url}${path}`, { headers: { authorization: `Bearer ${token}` }, redirect: 'manual' });
+      assert.equal(answer.status, 403, path);
+      assert.match(await answer.text(), /Technician sign-ins are not accepted/);
+    }
+  });
+
+  test('an office session opens nothing on the technician routes, as a cookie or as a token', async () => {
+    const browser = officeBrowser(api);
+    await browser.signIn();
+    const session = browser.cookies.get('tolvane_office') ?? '';
+    for (const headers of [{ cookie: `tolvane_office=${session}` }, { authorization: `Bearer ${session}` }] as Record<string, string>[]) {
+      const answer = await api.request('GET', '/api/v1/me/employee', { headers });
+      assert.equal(answer.status, 401);
+      assert.equal(answer.body.error.code, 'UNAUTHORIZED');
+    }
+  });
+});
+
+test('the page assets are served by name only', async () => {
+  for (const [path, type] of [
+    ['/office/assets/office.css', /text\/css/],
+    ['/office/assets/office.js', /javascript/],
+    ['/office/assets/manrope-700.ttf', /font\/ttf/],
+  ] as const) {
+    const answer = await fetch(`${api.url}${path}`);
+    assert.equal(answer.status, 200, path);
+    assert.match(answer.headers.get('content-type') ?? '', type);
+  }
+  for (const path of ['/office/assets/..%2f..%2fpackage.json', '/office/assets/toString', '/office/assets/plugin.ts']) {
+    assert.equal((await fetch(`${api.url}${path}`)).status, 404, path);
+  }
+});

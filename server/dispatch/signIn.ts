@@ -1,0 +1,83 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import type { Db } from '../db';
+import { csrfMatches, newCsrfToken, OFFICE_SESSION_MS, signInDispatcher, signOutDispatcher } from './accounts';
+import { type Form, formText } from './forms';
+import { html } from './html';
+import { banner, barePage } from './layout';
+
+export const SESSION_COOKIE = 'tolvane_office';
+/** Holds the sign-in form's anti-forgery value until the form comes back. */
+const SIGN_IN_COOKIE = 'tolvane_office_sign_in';
+
+/** Cookie flags: never readable by script, never sent from another site, and only over https when served so. */
+export const cookieOptions = (request: FastifyRequest, maxAgeMs: number) => ({
+  path: '/office',
+  httpOnly: true,
+  sameSite: 'strict' as const,
+  secure: request.protocol === 'https',
+  maxAge: Math.floor(maxAgeMs / 1000),
+});
+
+/** Only addresses of the office pages themselves are followed after sign-in. */
+export function safeNext(next: string): string {
+  return /^\/office(\/[\w\-/]*)?(\?[\w\-=&%.+]*)?$/.test(next) && !next.includes('//') ? next : '/office';
+}
+
+function signInPage(reply: FastifyReply, request: FastifyRequest, options: { status?: number; email?: string; next?: string; error?: string }) {
+  const token = newCsrfToken();
+  reply.setCookie(SIGN_IN_COOKIE, token, cookieOptions(request, 3_600_000));
+  return reply
+    .status(options.status ?? 200)
+    .type('text/html; charset=utf-8')
+    .send(
+      barePage(
+        'Sign in',
+        html`<main class="sign-in">
+  <div class="panel">
+    <div class="mark"><img src="/office/assets/logo-mark.png" alt=""></div>
+    <h1>Office sign-in</h1>
+    <p class="muted">Dispatch, jobs and people for the Tolvane technicians.</p>
+    ${banner('error', options.error)}
+    <form method="post" action="/office/sign-in" data-once>
+      <input type="hidden" name="_csrf" value="${token}">
+      <input type="hidden" name="next" value="${safeNext(options.next ?? '/office')}">
+      <label>Work email <input type="email" name="email" autocomplete="username" required value="${options.email ?? ''}"></label>
+      <label>Password <input type="password" name="password" autocomplete="current-password" required></label>
+      <button class="primary" type="submit">Sign in</button>
+    </form>
+  </div>
+</main>`,
+      ).text,
+    );
+}
+
+/** The sign-in form and its answer; the only office pages open without a session. */
+export function signInRoutes(app: FastifyInstance, db: Db) {
+  app.get<{ Querystring: { next?: string } }>('/sign-in', async (request, reply) => {
+    if (request.officeSession) return reply.redirect('/office', 303);
+    return signInPage(reply, request, { next: typeof request.query.next === 'string' ? request.query.next : undefined });
+  });
+
+  app.post<{ Body: Form }>('/sign-in', async (request, reply) => {
+    const form = request.body;
+    const email = formText(form, 'email');
+    const next = formText(form, 'next');
+    if (!csrfMatches(formText(form, '_csrf'), request.cookies[SIGN_IN_COOKIE] ?? '')) {
+      return signInPage(reply, request, { status: 403, email, next, error: 'This sign-in form had expired. Sign in again.' });
+    }
+    const token = await signInDispatcher(db, email, form.get('password') ?? '');
+    if (!token) return signInPage(reply, request, { status: 401, email, next, error: 'Email or password is incorrect.' });
+    reply.clearCookie(SIGN_IN_COOKIE, { path: '/office' });
+    reply.setCookie(SESSION_COOKIE, token, cookieOptions(request, OFFICE_SESSION_MS));
+    return reply.redirect(safeNext(next), 303);
+  });
+}
+
+export function signOutRoute(app: FastifyInstance, db: Db) {
+  app.post('/sign-out', async (request, reply) => {
+    if (request.officeSession) signOutDispatcher(db, request.officeSession);
+    reply.clearCookie(SESSION_COOKIE, { path: '/office' });
+    return reply.redirect('/office/sign-in', 303);
+  });
+}
