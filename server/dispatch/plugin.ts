@@ -10,6 +10,7 @@ import { csrfMatches, officeSessionOf, type OfficeSession } from './accounts';
 import { boardRoutes } from './boardRoutes';
 import type { Form } from './forms';
 import { html } from './html';
+import { jobRoutes } from './jobRoutes';
 import { barePage } from './layout';
 import { SESSION_COOKIE, signInRoutes, signOutRoute } from './signIn';
 
@@ -73,6 +74,7 @@ async function signedInPages(app: FastifyInstance, db: Db) {
   });
   signOutRoute(app, db);
   boardRoutes(app, db);
+  jobRoutes(app, db);
 }
 
 /** The office's dispatch pages under /office, signed in with an office account and a cookie. */

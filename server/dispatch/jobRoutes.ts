@@ -1,0 +1,208 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { phone, shortDay, STATUS_LABEL, titleCase } from '../../src/look/format';
+import type { Db } from '../db';
+import { ApiFailure } from '../errors';
+import { ACTIVE_STATUSES, type Invoice, type JobRow, type Property, type TimelineRow } from '../records';
+import { itemRows } from '../store';
+import { statusPill, taskProgress, timeRange, type Technician } from './board';
+import { NOTICES, techniciansOf } from './boardRoutes';
+import type { Form } from './forms';
+import { formText } from './forms';
+import { html, type Html } from './html';
+import { checkJobValues, emptyJobValues, jobForm, readJobValues, valuesOfJob, type JobValues } from './jobForm';
+import { assignJob, cancelJob, createJob, officeJob, officeTimeline, updateJob } from './jobs';
+import { banner, csrfField } from './layout';
+import { sendPage } from './respond';
+
+/** How often an open job page reloads its tasks and timeline. */
+export const JOB_REFRESH_MS = 30_000;
+
+const jobHref = (id: string) => `/office/jobs/${encodeURIComponent(id)}`;
+
+const moneyText = (cents: number) => new Intl.NumberFormat('en-US', { style: 'currency', currency: 'USD' }).format(cents / 100);
+
+function ago(iso: string): string {
+  const moment = new Date(iso);
+  return `${shortDay(moment)}, ${timeRange(iso, null)}`;
+}
+
+/** The tasks and timeline: the part of the job page that keeps itself fresh. */
+function liveSection(db: Db, job: JobRow): Html {
+  const items = itemRows(db, job.id);
+  const timeline = db.prepare('SELECT * FROM timeline WHERE job_id = ? ORDER BY occurred_at DESC, seq DESC').all(job.id) as TimelineRow[];
+  const done = items.filter((i) => i.completed_at !== null).length;
+  return html`<section class="panel-box" aria-labelledby="tasks-title">
+  <div class="page-head"><h2 id="tasks-title">Tasks</h2>${statusPill(job.status)}</div>
+  ${taskProgress(done, items.length)}
+  ${
+    items.length
+      ? html`<ul class="tasks">${items.map(
+          (item) => html`<li class="${item.completed_at ? 'done' : ''}"><span class="mark" aria-hidden="true">${item.completed_at ? '✓' : '○'}</span>
+  <span><strong>${item.name}</strong> <span class="muted">× ${String(Number(item.quantity))}</span>${item.description ? html`<br><span class="muted">${item.description}</span>` : null}
+  <span class="sr-only">${item.completed_at ? 'done' : 'open'}</span></span></li>`,
+        )}</ul>`
+      : html`<p class="empty">No tasks.</p>`
+  }
+</section>
+<section class="panel-box" aria-labelledby="timeline-title">
+  <h2 id="timeline-title">Timeline</h2>
+  <ol class="timeline">${officeTimeline(timeline, items).map(
+    (event) => html`<li class="${event.type}"><span class="meta">${event.type === 'NOTE' ? 'Note from the technician · ' : ''}${ago(event.occurredAt)}</span>
+  <div class="summary">${event.summary}</div></li>`,
+  )}</ol>
+</section>`;
+}
+
+function assignForm(job: JobRow, technicians: readonly Technician[], csrf: Html): Html {
+  if (job.status === 'IN_PROGRESS') return html`<p class="muted">Under way: the job stays with its technician until it is completed.</p>`;
+  if (!ACTIVE_STATUSES.includes(job.status)) return html`<p class="muted">Finished jobs are not assigned.</p>`;
+  return html`<form class="actions" method="post" action="${jobHref(job.id)}/assign">
+  ${csrf}
+  <label>Technician<select name="technician">
+    <option value="">Not assigned</option>
+    ${technicians.map((t) => html`<option value="${t.id}"${t.id === job.technician_id ? html` selected` : null}>${t.name}</option>`)}
+  </select></label>
+  <button class="primary" type="submit">${job.technician_id ? 'Reassign' : 'Assign'}</button>
+</form>`;
+}
+
+function detailsSection(db: Db, job: JobRow): Html {
+  const property = job.property === null ? null : (JSON.parse(job.property) as Property);
+  const invoice = job.invoice === null ? null : (JSON.parse(job.invoice) as Invoice);
+  const origin = job.origin_job_id ? (db.prepare('SELECT id, number FROM jobs WHERE id = ?').get(job.origin_job_id) as { id: string; number: string } | undefined) : undefined;
+  const followUps = db.prepare('SELECT id, number FROM jobs WHERE origin_job_id = ? ORDER BY number').all(job.id) as { id: string; number: string }[];
+  const address = property ? [property.line1, property.line2, `${property.city}, ${property.region} ${property.postalCode}`].filter(Boolean) : [];
+  const row = (label: string, value: Html | string | null | undefined) => (value ? html`<dt>${label}</dt><dd>${value}</dd>` : null);
+  return html`<section class="panel-box" aria-labelledby="details-title">
+  <h2 id="details-title">Details</h2>
+  <dl class="facts">
+    ${row('Customer', job.customer_name)}
+    ${row('Phone', job.customer_phone ? html`<a href="tel:${job.customer_phone}">${phone(job.customer_phone)}</a>` : null)}
+    ${row('Address', address.length ? html`${address.map((line, i) => html`${i ? html`<br>` : null}${line}`)}` : 'No address')}
+    ${row('Access notes', property?.notes)}
+    ${row('Schedule', job.scheduled_start ? `${shortDay(new Date(job.scheduled_start))}, ${timeRange(job.scheduled_start, job.scheduled_end)}` : 'Not scheduled')}
+    ${row('Started', job.started_at ? ago(job.started_at) : null)}
+    ${row('Completed', job.completed_at ? ago(job.completed_at) : null)}
+    ${row('Instructions', job.notes)}
+    ${row('Price', job.total_cents === null ? null : moneyText(job.total_cents))}
+    ${row('Invoice', invoice ? `${invoice.number} · ${titleCase(invoice.status)}${invoice.totalCents == null ? '' : ` · ${moneyText(invoice.totalCents)}`}` : null)}
+    ${row('Follow-up of', origin ? html`<a href="${jobHref(origin.id)}">${origin.number}</a>` : null)}
+    ${row('Follow-ups', followUps.length ? html`${followUps.map((f, i) => html`${i ? ', ' : ''}<a href="${jobHref(f.id)}">${f.number}</a>`)}` : null)}
+  </dl>
+</section>`;
+}
+
+function jobPage(db: Db, request: FastifyRequest, reply: FastifyReply, job: JobRow, error?: string) {
+  const csrf = csrfField(request.officeSession!);
+  const technicians = techniciansOf(db);
+  const assignee = technicians.find((t) => t.id === job.technician_id);
+  const query = request.query as Record<string, unknown>;
+  const notice = typeof query.notice === 'string' ? NOTICES[query.notice] : undefined;
+  const active = ACTIVE_STATUSES.includes(job.status);
+  return sendPage(db, request, reply, {
+    title: `${job.number} ${job.title}`,
+    section: null,
+    status: error ? 409 : 200,
+    body: html`<p><a href="/office">← Board</a></p>
+<div class="page-head">
+  <div><h1>${job.number} · ${job.title}</h1><p class="muted">${STATUS_LABEL[job.status] ?? job.status} · ${assignee ? assignee.name : 'Not assigned'}</p></div>
+  <div class="actions">
+    ${active ? html`<a class="button" href="${jobHref(job.id)}/edit">Edit job</a>` : null}
+    ${
+      active
+        ? html`<form method="post" action="${jobHref(job.id)}/cancel" data-confirm="Cancel ${job.number}? The technician is told at once.">${csrf}<button class="danger" type="submit">Cancel job</button></form>`
+        : null
+    }
+  </div>
+</div>
+${banner('error', error)}
+${banner('notice', notice)}
+<div class="job-layout">
+  <div>
+    ${detailsSection(db, job)}
+    <section class="panel-box" aria-labelledby="assign-title"><h2 id="assign-title">Technician</h2>${assignForm(job, technicians, csrf)}</section>
+  </div>
+  <div id="live" data-refresh="${jobHref(job.id)}/live" data-refresh-ms="${JOB_REFRESH_MS}">${liveSection(db, job)}</div>
+</div>
+<p class="refresh-state" data-refresh-state role="status"></p>`,
+  });
+}
+
+function formPage(
+  db: Db,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  options: { values: JobValues; errors: string[]; job: JobRow | null },
+) {
+  const { job } = options;
+  return sendPage(db, request, reply, {
+    title: job ? `Edit ${job.number}` : 'New job',
+    section: job ? null : 'new-job',
+    status: options.errors.length ? 400 : 200,
+    body: html`<p><a href="${job ? jobHref(job.id) : '/office'}">← ${job ? job.number : 'Board'}</a></p>
+<div class="page-head"><h1>${job ? `Edit ${job.number}` : 'New job'}</h1></div>
+${jobForm({
+  values: options.values,
+  technicians: techniciansOf(db),
+  errors: options.errors,
+  action: job ? jobHref(job.id) : '/office/jobs',
+  submitLabel: job ? 'Save changes' : 'Create job',
+  cancelHref: job ? jobHref(job.id) : '/office',
+  csrf: csrfField(request.officeSession!),
+})}`,
+  });
+}
+
+type JobParams = { Params: { id: string } };
+
+export function jobRoutes(app: FastifyInstance, db: Db) {
+  /** Runs an office action; a refusal shows on the job page instead of a page of its own. */
+  const act = async (request: FastifyRequest<JobParams>, reply: FastifyReply, action: () => void, notice: keyof typeof NOTICES, back?: string) => {
+    try {
+      action();
+    } catch (error) {
+      if (error instanceof ApiFailure && error.status < 500) return jobPage(db, request, reply, officeJob(db, request.params.id), error.message);
+      throw error;
+    }
+    return reply.redirect(back === 'board' ? `/office?notice=${notice}` : `${jobHref(request.params.id)}?notice=${notice}`, 303);
+  };
+
+  app.get('/jobs/new', async (request, reply) => formPage(db, request, reply, { values: emptyJobValues(), errors: [], job: null }));
+
+  app.post<{ Body: Form }>('/jobs', async (request, reply) => {
+    const values = readJobValues(request.body);
+    const { draft, errors } = checkJobValues(values, techniciansOf(db));
+    if (!draft) return formPage(db, request, reply, { values, errors, job: null });
+    const id = createJob(db, draft);
+    return reply.redirect(`${jobHref(id)}?notice=created`, 303);
+  });
+
+  app.get<JobParams>('/jobs/:id', async (request, reply) => jobPage(db, request, reply, officeJob(db, request.params.id)));
+
+  app.get<JobParams>('/jobs/:id/live', async (request, reply) =>
+    reply.type('text/html; charset=utf-8').send(liveSection(db, officeJob(db, request.params.id)).text),
+  );
+
+  app.get<JobParams>('/jobs/:id/edit', async (request, reply) => {
+    const job = officeJob(db, request.params.id);
+    if (!ACTIVE_STATUSES.includes(job.status)) return jobPage(db, request, reply, job, 'This job is finished; it can no longer be changed.');
+    return formPage(db, request, reply, { values: valuesOfJob(job, itemRows(db, job.id), job.technician_id), errors: [], job });
+  });
+
+  app.post<JobParams & { Body: Form }>('/jobs/:id', async (request, reply) => {
+    const job = officeJob(db, request.params.id);
+    const values = readJobValues(request.body);
+    const { draft, errors } = checkJobValues(values, techniciansOf(db));
+    if (!draft) return formPage(db, request, reply, { values, errors, job });
+    return act(request, reply, () => updateJob(db, job.id, draft), 'saved');
+  });
+
+  app.post<JobParams & { Body: Form }>('/jobs/:id/assign', async (request, reply) => {
+    const technician = formText(request.body, 'technician') || null;
+    const notice = technician ? 'assigned' : 'saved';
+    return act(request, reply, () => assignJob(db, request.params.id, technician), notice, formText(request.body, 'back'));
+  });
+
+  app.post<JobParams>('/jobs/:id/cancel', async (request, reply) => act(request, reply, () => cancelJob(db, request.params.id), 'cancelled'));
+}
