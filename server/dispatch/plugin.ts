@@ -11,6 +11,8 @@ import { boardRoutes } from './boardRoutes';
 import type { Form } from './forms';
 import { html } from './html';
 import { jobRoutes } from './jobRoutes';
+import { peopleRoutes } from './people';
+import { LOGO_MAX_BYTES, settingsRoutes } from './settings';
 import { barePage } from './layout';
 import { SESSION_COOKIE, signInRoutes, signOutRoute } from './signIn';
 
@@ -20,9 +22,6 @@ declare module 'fastify' {
     officeSession: OfficeSession | null;
   }
 }
-
-/** The biggest logo upload accepted. */
-export const LOGO_MAX_BYTES = 512 * 1024;
 
 
 /** The only files served under /office/assets: named here, so no path from a request reaches the disk. */
@@ -75,6 +74,8 @@ async function signedInPages(app: FastifyInstance, db: Db) {
   signOutRoute(app, db);
   boardRoutes(app, db);
   jobRoutes(app, db);
+  peopleRoutes(app, db);
+  settingsRoutes(app, db);
 }
 
 /** The office's dispatch pages under /office, signed in with an office account and a cookie. */

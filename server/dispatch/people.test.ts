@@ -1,0 +1,129 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { drawLogo } from '../images';
+import { SAM, startServer, type Client } from '../testing';
+import { LOGO_MAX_BYTES, sniffImage } from './settings';
+import { officeBrowser } from './testing';
+
+let api: Client;
+let office: ReturnType<typeof officeBrowser>;
+let samId: string;
+before(async () => {
+  api = await startServer();
+  office = officeBrowser(api);
+  await office.signIn();
+  const people = await office.get('/office/people');
+  samId = decodeURIComponent(/<article class="person" aria-label="Sam Carter">[\s\S]*?href="\/office\/people\/([^"]+)"/.exec(people.text)?.[1] ?? '');
+});
+after(() => api.close());
+
+const SAM_DETAILS = {
+  firstName: 'Sam',
+  lastName: 'Carter',
+  jobTitle: 'Lead technician',
+  phone: '+15550100142',
+  employmentType: 'FULL_TIME',
+  serviceArea: 'North Columbus',
+  workTag: 'Lead tech',
+  skills: 'Gas furnaces\n  Heat pumps \n\n',
+  certName: ['EPA Section 608 Universal', ''],
+  certNumber: ['608-4482190', ''],
+  certExpiresAt: ['2030-06-30', ''],
+  emergencyContactName: '',
+  emergencyContactRelationship: '',
+  emergencyContactPhone: '',
+};
+
+describe('people', () => {
+  test('details, skills and certifications saved on the page reach the app', async () => {
+    await office.get(`/office/people/${samId}`);
+    const saved = await office.post(`/office/people/${samId}`, SAM_DETAILS);
+    assert.equal(saved.status, 303, saved.text);
+    const token = await api.signIn(SAM);
+    const me = (await api.request('GET', '/api/v1/me/employee', { token })).body;
+    assert.equal(me.jobTitle, 'Lead technician');
+    assert.deepEqual(me.skills, ['Gas furnaces', 'Heat pumps']);
+    assert.deepEqual(me.certifications, [{ name: 'EPA Section 608 Universal', number: '608-4482190', expiresAt: '2030-06-30' }]);
+    assert.equal(me.emergencyContactName, null);
+
+    const refused = await office.post(`/office/people/${samId}`, { ...SAM_DETAILS, lastName: '', certName: ['', ''], certExpiresAt: ['soon', ''] });
+    assert.equal(refused.status, 400);
+    assert.match(refused.text, /Enter the first and last name\./);
+    assert.match(refused.text, /Certification 1 needs a name\./);
+    assert.match(refused.text, /value="soon"/, 'the form comes back as typed');
+  });
+
+  test('an alert reaches the technician’s inbox, and signing out everywhere ends their sessions', async () => {
+    const token = await api.signIn(SAM);
+    await office.get(`/office/people/${samId}`);
+    assert.equal((await office.post(`/office/people/${samId}/alert`, { title: 'Van inspection <today>', body: 'Bring it by 4 pm.' })).status, 303);
+    const inbox = (await api.request('GET', '/api/v1/notifications?unread=true', { token })).body;
+    assert.deepEqual([inbox[0].type, inbox[0].title, inbox[0].body], ['office.message', 'Van inspection <today>', 'Bring it by 4 pm.']);
+    assert.equal((await office.post(`/office/people/${samId}/alert`, { title: ' ' })).status, 400);
+
+    assert.equal((await office.post(`/office/people/${samId}/revoke`)).status, 303);
+    assert.equal((await api.request('GET', '/api/v1/me/employee', { token })).status, 401);
+    assert.match((await office.get(`/office/people/${samId}`)).text, /0 active sign-ins\./);
+  });
+});
+
+/** A multipart upload of the logo form, with the page's form token unless told otherwise. */
+function uploadLogo(bytes: Buffer, type: string, csrf = office.csrf()) {
+  const form = new FormData();
+  form.append('_csrf', csrf);
+  form.append('logo', new Blob([new Uint8Array(bytes)], { type }), 'logo.png');
+  return office.send('POST', '/office/settings/logo', { body: form });
+}
+
+describe('office branding', () => {
+  test('name and phone reach the app’s branding', async () => {
+    await office.get('/office/settings');
+    assert.equal((await office.post('/office/settings', { name: 'Northwind HVAC', phone: '+1 555 010 0199' })).status, 303);
+    const token = await api.signIn(SAM);
+    const branding = (await api.request('GET', '/api/v1/me/branding', { token })).body;
+    assert.deepEqual([branding.name, branding.phone], ['Northwind HVAC', '+1 555 010 0199']);
+    assert.equal((await office.post('/office/settings', { name: 'X', phone: 'call us' })).status, 400);
+  });
+
+  test('a PNG logo gets a new address the app can fetch; the old one is gone', async () => {
+    const token = await api.signIn(SAM);
+    const before = (await api.request('GET', '/api/v1/me/branding', { token })).body.logoUrl;
+    await office.get('/office/settings');
+    const answer = await uploadLogo(drawLogo(), 'image/png');
+    assert.equal(answer.status, 303, answer.text);
+    const after = (await api.request('GET', '/api/v1/me/branding', { token })).body.logoUrl;
+    assert.match(after, /^\/files\/logo-[0-9a-f]{16}\.png$/);
+    const file = await api.request('GET', after, { token });
+    assert.equal(file.status, 200);
+    assert.equal(file.headers.get('content-type'), 'image/png');
+    assert.equal((await api.request('GET', before, { token })).status, 404);
+  });
+
+  test('an upload that is not a PNG or JPEG, too large, or without the form token is refused', async () => {
+    const token = await api.signIn(SAM);
+    const logo = async () => (await api.request('GET', '/api/v1/me/branding', { token })).body.logoUrl;
+    const kept = await logo();
+    await office.get('/office/settings');
+    const svg = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>');
+    const huge = Buffer.concat([drawLogo(), Buffer.alloc(LOGO_MAX_BYTES)]);
+    const cases: [Buffer, string, string | undefined, number, RegExp][] = [
+      [svg, 'image/png', undefined, 400, /must be a PNG or JPEG image/],
+      [huge, 'image/png', undefined, 400, /must be at most 512 KB/],
+      [Buffer.alloc(0), 'image/png', undefined, 400, /Choose an image file/],
+      [drawLogo(), 'image/png', 'forged', 403, /Reload the page/],
+    ];
+    for (const [bytes, type, csrf, status, message] of cases) {
+      const answer = await uploadLogo(bytes, type, csrf);
+      assert.equal(answer.status, status, String(message));
+      assert.match(answer.text, message);
+    }
+    assert.equal(await logo(), kept);
+  });
+
+  test('image types are told by their bytes', () => {
+    assert.equal(sniffImage(drawLogo()), 'image/png');
+    assert.equal(sniffImage(Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10])), 'image/jpeg');
+    for (const bytes of [Buffer.from('GIF89a'), Buffer.from('<svg/>'), Buffer.alloc(2)]) assert.equal(sniffImage(bytes), null);
+  });
+});

@@ -1,0 +1,135 @@
+import type { MultipartFile } from '@fastify/multipart';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { randomBytes } from 'node:crypto';
+
+import { phone } from '../../src/look/format';
+import type { Db } from '../db';
+import { csrfMatches } from './accounts';
+import { type Form, formText } from './forms';
+import { html } from './html';
+import { banner, csrfField } from './layout';
+import { brandingOf, sendPage } from './respond';
+
+/** The biggest logo accepted. */
+export const LOGO_MAX_BYTES = 512 * 1024;
+
+const SETTINGS_NOTICES: Record<string, string> = {
+  saved: 'Office details saved. The app shows them at its next refresh.',
+  logo: 'New logo saved. The app shows it at its next refresh.',
+};
+
+/**
+ * The image type the bytes themselves show, PNG or JPEG, or null. The name and the type the
+ * browser declares are not trusted: they are whatever the sender says.
+ */
+export function sniffImage(bytes: Buffer): 'image/png' | 'image/jpeg' | null {
+  if (bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'image/png';
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'image/jpeg';
+  return null;
+}
+
+function settingsPage(db: Db, request: FastifyRequest, reply: FastifyReply, options: { errors?: string[]; notice?: string; status?: number; values?: { name: string; phone: string } } = {}) {
+  const csrf = csrfField(request.officeSession!);
+  const branding = brandingOf(db);
+  const values = options.values ?? { name: branding.name ?? '', phone: branding.phone ?? '' };
+  const errors = options.errors ?? [];
+  return sendPage(db, request, reply, {
+    title: 'Office',
+    section: 'office',
+    status: options.status ?? (errors.length ? 400 : 200),
+    body: html`<div class="page-head"><div><h1>Office</h1><p class="muted">The name, number and logo the technicians see in the app.</p></div></div>
+${banner('notice', options.notice)}
+${banner('error', errors.length ? 'Not saved. Please check:' : null, errors)}
+<div class="job-layout">
+  <form method="post" action="/office/settings">
+    ${csrf}
+    <fieldset><legend>Branding</legend><div class="grid">
+      <label>Office name<input name="name" value="${values.name}" maxlength="200"></label>
+      <label>Phone for the call-office button<input name="phone" type="tel" value="${values.phone}" maxlength="40"></label>
+    </div>${branding.phone ? html`<p class="muted">Shown as ${phone(branding.phone)}.</p>` : null}</fieldset>
+    <div class="actions"><button class="primary" type="submit">Save office details</button></div>
+  </form>
+  <form method="post" action="/office/settings/logo" enctype="multipart/form-data" class="panel-box">
+    ${csrf}
+    <h2>Logo</h2>
+    ${branding.hasLogo ? html`<p><img class="logo-preview" src="/office/logo" alt="The current logo"></p>` : html`<p class="muted">No logo yet.</p>`}
+    <label>New logo (PNG or JPEG, at most ${String(LOGO_MAX_BYTES / 1024)} KB)<input type="file" name="logo" accept="image/png,image/jpeg" required></label>
+    <div class="actions"><button class="primary" type="submit">Upload logo</button></div>
+  </form>
+</div>`,
+  });
+}
+
+/** Reads the upload's fields and its one file, stopping at the size limit. */
+async function readUpload(request: FastifyRequest): Promise<{ fields: Record<string, string>; file: Buffer | null; tooLarge: boolean }> {
+  const fields: Record<string, string> = {};
+  let file: Buffer | null = null;
+  let tooLarge = false;
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        const upload = part as MultipartFile;
+        if (upload.fieldname !== 'logo' || file !== null) {
+          upload.file.resume();
+          continue;
+        }
+        file = await upload.toBuffer();
+      } else if (typeof part.value === 'string') {
+        fields[part.fieldname] = part.value;
+      }
+    }
+  } catch (error) {
+    if ((error as { code?: string }).code !== 'FST_REQ_FILE_TOO_LARGE') throw error;
+    tooLarge = true;
+  }
+  return { fields, file, tooLarge };
+}
+
+export function settingsRoutes(app: FastifyInstance, db: Db) {
+  app.get<{ Querystring: Record<string, unknown> }>('/settings', async (request, reply) =>
+    settingsPage(db, request, reply, { notice: typeof request.query.notice === 'string' ? SETTINGS_NOTICES[request.query.notice] : undefined }),
+  );
+
+  app.post<{ Body: Form }>('/settings', async (request, reply) => {
+    const values = { name: formText(request.body, 'name'), phone: formText(request.body, 'phone') };
+    const errors = [
+      ...(values.name.length > 200 ? ['The office name must be at most 200 characters.'] : []),
+      ...(values.phone && !/^\+?[0-9 ().-]{3,40}$/.test(values.phone) ? ['The phone number may hold only digits, spaces, ( ) - . and a leading +.'] : []),
+    ];
+    if (errors.length) return settingsPage(db, request, reply, { errors, values });
+    db.prepare(
+      `INSERT INTO branding (id, name, phone, logo_url) VALUES (1, ?, ?, NULL)
+       ON CONFLICT (id) DO UPDATE SET name = excluded.name, phone = excluded.phone`,
+    ).run(values.name || null, values.phone || null);
+    return reply.redirect('/office/settings?notice=saved', 303);
+  });
+
+  app.post('/settings/logo', async (request, reply) => {
+    if (!request.isMultipart()) return settingsPage(db, request, reply, { errors: ['Choose an image file to upload.'] });
+    const { fields, file, tooLarge } = await readUpload(request);
+    if (!csrfMatches(fields._csrf, request.officeSession!.csrfToken)) {
+      return settingsPage(db, request, reply, { status: 403, errors: ['This form was not sent from the office page you have open. Reload the page and try again.'] });
+    }
+    const type = file ? sniffImage(file) : null;
+    const errors = tooLarge
+      ? [`The logo must be at most ${LOGO_MAX_BYTES / 1024} KB.`]
+      : !file || file.length === 0
+        ? ['Choose an image file to upload.']
+        : !type
+          ? ['The logo must be a PNG or JPEG image.']
+          : [];
+    if (errors.length || !file || !type) return settingsPage(db, request, reply, { errors });
+    // A new address for each logo, so the app's cached copy of the old one is never shown again.
+    const path = `/files/logo-${randomBytes(8).toString('hex')}.${type === 'image/png' ? 'png' : 'jpg'}`;
+    db.transaction(() => {
+      const old = brandingOf(db).logoUrl;
+      db.prepare('INSERT INTO files (path, content_type, bytes) VALUES (?, ?, ?)').run(path, type, file);
+      db.prepare(
+        `INSERT INTO branding (id, name, phone, logo_url) VALUES (1, NULL, NULL, ?)
+         ON CONFLICT (id) DO UPDATE SET logo_url = excluded.logo_url`,
+      ).run(path);
+      if (old) db.prepare('DELETE FROM files WHERE path = ?').run(old);
+    })();
+    return reply.redirect('/office/settings?notice=logo', 303);
+  });
+}
