@@ -89,6 +89,14 @@ describe('forms of the signed-in office', () => {
     assert.equal((await browser.get('/office')).status, 303, 'signed out');
   });
 
+  test('without a session, the board’s own refresh gets a 401 and a write gets a refusal, not the sign-in page', async () => {
+    const refresh = await fetch(`${api.url}/office/board`, { headers: { 'x-requested-with': 'tolvane-office' }, redirect: 'manual' });
+    assert.equal(refresh.status, 401);
+    const write = await officeBrowser(api).post('/office/jobs', { title: 'x' });
+    assert.equal(write.status, 401);
+    assert.match(write.text, /Your office session has ended/);
+  });
+
   test('a session cookie that has been signed out opens nothing, even when sent again', async () => {
     const browser = officeBrowser(api);
     await browser.signIn();
