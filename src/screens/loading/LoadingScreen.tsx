@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Image, StyleSheet, Text, View } from 'react-native';
 
-import { FONT } from '@/look/fonts';
+import { FONT, useAppFonts } from '@/look/fonts';
 import { useTheme } from '@/look/theme';
 
 import { USE_NATIVE_DRIVER } from './nativeDriver';
@@ -31,6 +31,9 @@ function useLoop(periodMs: number): Animated.Value {
 
 export function LoadingScreen() {
   const theme = useTheme();
+  // The first view of every start: it starts the typeface loading and draws its own two lines
+  // in the system face until Manrope is there, on every platform (a changed family redraws them).
+  const manrope = useAppFonts();
   const pulse = useLoop(PULSE_MS);
   const sweep = useLoop(SWEEP_MS);
   const scale = pulse.interpolate({ inputRange: [0, 0.5, 1], outputRange: [0.94, 1.04, 0.94] });
@@ -43,8 +46,10 @@ export function LoadingScreen() {
           <Image source={require('../../../assets/logo-mark.png')} style={styles.mark} accessibilityLabel="Tolvane" />
         </Animated.View>
       </View>
-      <Text style={[styles.name, { color: theme.ink }]}>Tolvane</Text>
-      <Text style={[styles.line, { color: theme.muted }]}>Getting your day ready…</Text>
+      <Text style={[styles.name, manrope ? styles.nameManrope : null, { color: theme.ink }]}>Tolvane</Text>
+      <Text style={[styles.line, manrope ? styles.lineManrope : null, { color: theme.muted }]}>
+        Getting your day ready…
+      </Text>
       <View style={[styles.track, { backgroundColor: theme.line }]}>
         <Animated.View style={[styles.bar, { backgroundColor: theme.brand, transform: [{ translateX: offset }] }]} />
       </View>
@@ -56,8 +61,10 @@ const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   halo: { width: 132, height: 132, borderRadius: 66, alignItems: 'center', justifyContent: 'center' },
   mark: { width: 108, height: 108 },
-  name: { marginTop: 24, fontSize: 28, fontFamily: FONT.extrabold },
-  line: { marginTop: 6, fontSize: 15, fontFamily: FONT.medium },
+  name: { marginTop: 24, fontSize: 28, fontWeight: '800' },
+  nameManrope: { fontFamily: FONT.extrabold, fontWeight: 'normal' },
+  line: { marginTop: 6, fontSize: 15, fontWeight: '500' },
+  lineManrope: { fontFamily: FONT.medium, fontWeight: 'normal' },
   track: { marginTop: 28, width: TRACK_WIDTH, height: 4, borderRadius: 2, overflow: 'hidden' },
   bar: { width: BAR_WIDTH, height: 4, borderRadius: 2 },
 });

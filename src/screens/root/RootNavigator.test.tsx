@@ -79,15 +79,14 @@ async function start(stored: Record<string, string>) {
 beforeEach(() => fetchMock.mockReset());
 
 test.each([
-  [false, false, 'unread', false, 'loading'],
-  [false, true, 'finished', true, 'loading'],
-  [true, true, 'unread', false, 'loading'],
-  [true, false, 'finished', false, 'loading'],
-  [true, true, 'finished', false, 'stack'],
-  [true, true, 'unfinished', true, 'stack'],
-  [true, true, 'unfinished', false, 'slides'],
-] as const)('gate: ready %s, fonts %s, flag %s, signed in %s → %s', (ready, fonts, flag, signedIn, view) => {
-  expect(gateView(ready, fonts, flag, signedIn)).toBe(view);
+  [false, 'unread', false, 'loading'],
+  [false, 'finished', true, 'loading'],
+  [true, 'unread', false, 'loading'],
+  [true, 'finished', false, 'stack'],
+  [true, 'unfinished', true, 'stack'],
+  [true, 'unfinished', false, 'slides'],
+] as const)('gate: ready %s, flag %s, signed in %s → %s', (ready, flag, signedIn, view) => {
+  expect(gateView(ready, flag, signedIn)).toBe(view);
 });
 
 test('first start shows the slides; Skip leads to sign-in and stores the flag', async () => {

@@ -1,7 +1,7 @@
 import { Stack } from 'expo-router';
 import { useEffect, useMemo } from 'react';
 
-import { FONT, useAppFonts } from '@/look/fonts';
+import { FONT } from '@/look/fonts';
 import { useTheme } from '@/look/theme';
 import { OpenJobFromPush } from '@/push/OpenJobFromPush';
 import { PushAvailability } from '@/push/availability';
@@ -14,22 +14,21 @@ import { useOnboardedFlag, type OnboardedFlag } from './useOnboardedFlag';
 
 export type GateView = 'loading' | 'slides' | 'stack';
 
-export function gateView(ready: boolean, fontsLoaded: boolean, flag: OnboardedFlag, signedIn: boolean): GateView {
-  if (!ready || !fontsLoaded || flag === 'unread') return 'loading';
+export function gateView(ready: boolean, flag: OnboardedFlag, signedIn: boolean): GateView {
+  if (!ready || flag === 'unread') return 'loading';
   if (flag === 'unfinished' && !signedIn) return 'slides';
   return 'stack';
 }
 
 export function RootNavigator() {
   const { ready, signedIn } = useAuth();
-  const fontsLoaded = useAppFonts();
   const [flag, finish] = useOnboardedFlag();
 
   useEffect(() => {
     if (signedIn) registerForPush();
   }, [signedIn]);
 
-  const view = gateView(ready, fontsLoaded, flag, signedIn);
+  const view = gateView(ready, flag, signedIn);
   if (view === 'loading') return <LoadingScreen />;
   if (view === 'slides') return <Onboarding onDone={finish} />;
   return (
