@@ -1,6 +1,13 @@
 import type { Job, JobStatus } from '@/api/records';
+import { oneLine } from '@/look/format';
 
 import { byStart, homeLists, isActive, matchesSearch, searchWords } from './jobLists';
+
+// The address is the one part of a job's search text that needs formatting: its calls count the texts built.
+jest.mock('@/look/format', () => {
+  const actual = jest.requireActual('@/look/format');
+  return { ...actual, oneLine: jest.fn(actual.oneLine) };
+});
 
 let seq = 0;
 function job(fields: Partial<Job> & { status?: JobStatus } = {}): Job {
@@ -66,6 +73,19 @@ describe('search', () => {
   ])('matches %s', (_, query, subject, expected) => {
     expect(matchesSearch(subject, searchWords(query))).toBe(expected);
   });
+});
+
+test('each search text is built once per loaded list, not again on every key', () => {
+  const built = jest.mocked(oneLine);
+  const list = [job({ title: 'Filter change' }), job({ title: 'Boiler' }), job({ title: 'Duct clean' })];
+  built.mockClear();
+  for (const typed of ['f', 'fi', 'fil', 'b', '']) homeLists(list, typed, 'active');
+  expect(built).toHaveBeenCalledTimes(3);
+  expect(ids(homeLists(list, 'boil', 'active').rows)).toEqual([list[1].id]);
+
+  const reloaded = list.map((shown) => ({ ...shown }));
+  homeLists(reloaded, 'f', 'active');
+  expect(built).toHaveBeenCalledTimes(6);
 });
 
 describe('homeLists', () => {

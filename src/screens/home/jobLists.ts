@@ -23,17 +23,36 @@ const latestFirst = (a: Job, b: Job): number => byStart(b, a);
 export const searchWords = (query: string): string[] =>
   query.toLowerCase().split(/\s+/).filter((word) => word !== '');
 
+// Built once per job of a loaded list, not once per key: a new answer brings new job objects.
+const searchTexts = new WeakMap<Job, string>();
+
 function searchText(job: Job): string {
-  return [job.title, job.number, job.customer.displayName, oneLine(job.property), job.notes]
-    .filter((part): part is string => typeof part === 'string' && part !== '')
-    .join(' ')
-    .toLowerCase();
+  let text = searchTexts.get(job);
+  if (text === undefined) {
+    text = [job.title, job.number, job.customer.displayName, oneLine(job.property), job.notes]
+      .filter((part): part is string => typeof part === 'string' && part !== '')
+      .join(' ')
+      .toLowerCase();
+    searchTexts.set(job, text);
+  }
+  return text;
 }
 
 /** True when every word occurs somewhere in the job's title, number, customer, address or notes. */
 export function matchesSearch(job: Job, words: readonly string[]): boolean {
   const text = searchText(job);
   return words.every((word) => text.includes(word));
+}
+
+const sortedLists = new WeakMap<readonly Job[], Job[]>();
+
+function sortedOnce(jobs: readonly Job[]): Job[] {
+  let sorted = sortedLists.get(jobs);
+  if (!sorted) {
+    sorted = [...jobs].sort(byStart);
+    sortedLists.set(jobs, sorted);
+  }
+  return sorted;
 }
 
 export type HomeLists = {
@@ -52,16 +71,18 @@ export function homeLists(jobs: readonly Job[] | undefined, searchInput: string,
   const searching = query !== '';
   if (!jobs) return { query, searching, inProgress: [], rows: [], featuredFirst: false };
 
+  // Filtering a stably sorted list keeps its order, so the list is sorted once, not on every key.
+  const soonestFirst = sortedOnce(jobs);
   if (searching) {
     const words = searchWords(query);
-    const rows = jobs.filter((job) => matchesSearch(job, words)).sort(byStart);
+    const rows = soonestFirst.filter((job) => matchesSearch(job, words));
     return { query, searching, inProgress: [], rows, featuredFirst: false };
   }
 
-  const inProgress = jobs.filter((job) => job.status === 'IN_PROGRESS').sort(byStart);
+  const inProgress = soonestFirst.filter((job) => job.status === 'IN_PROGRESS');
   const rows =
     tab === 'active'
-      ? jobs.filter((job) => isActive(job) && job.status !== 'IN_PROGRESS').sort(byStart)
+      ? soonestFirst.filter((job) => isActive(job) && job.status !== 'IN_PROGRESS')
       : jobs.filter((job) => !isActive(job)).sort(latestFirst);
   return { query, searching, inProgress, rows, featuredFirst: tab === 'active' };
 }

@@ -1,4 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { memo, useCallback, useLayoutEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Job, JobItem } from '@/api/records';
@@ -22,6 +23,12 @@ type Props = {
 export function ScopeCard({ job, items, overrides, progress, editable, onToggle }: Props) {
   const theme = useTheme();
   const finished = progress.left === 0;
+  // One press handler for the card's whole life, so a tick redraws only the row it changes.
+  const latestToggle = useRef(onToggle);
+  useLayoutEffect(() => {
+    latestToggle.current = onToggle;
+  });
+  const toggleRow = useCallback((item: JobItem) => latestToggle.current(item), []);
   return (
     <Card style={styles.card}>
       <View style={styles.head}>
@@ -55,16 +62,26 @@ export function ScopeCard({ job, items, overrides, progress, editable, onToggle 
           item={item}
           done={isDone(item, overrides)}
           editable={editable}
-          onPress={() => onToggle(item)}
+          onToggle={toggleRow}
         />
       ))}
     </Card>
   );
 }
 
-type RowProps = { item: JobItem; done: boolean; editable: boolean; onPress: () => void };
+type RowProps = { item: JobItem; done: boolean; editable: boolean; onToggle: (item: JobItem) => void };
 
-function TaskRow({ item, done, editable, onPress }: RowProps) {
+/** Rows that show the same thing: a reloaded job with equal tasks redraws none of them. */
+const showsTheSame = (a: RowProps, b: RowProps): boolean =>
+  a.done === b.done &&
+  a.editable === b.editable &&
+  a.onToggle === b.onToggle &&
+  a.item.id === b.item.id &&
+  a.item.name === b.item.name &&
+  a.item.description === b.item.description &&
+  a.item.quantity === b.item.quantity;
+
+const TaskRow = memo(function TaskRow({ item, done, editable, onToggle }: RowProps) {
   const theme = useTheme();
   return (
     <Pressable
@@ -73,7 +90,7 @@ function TaskRow({ item, done, editable, onPress }: RowProps) {
       aria-checked={done}
       aria-disabled={!editable}
       disabled={!editable}
-      onPress={onPress}
+      onPress={() => onToggle(item)}
       style={({ pressed }) => [styles.row, { backgroundColor: theme.bg, opacity: pressed ? 0.7 : 1 }]}
     >
       <View
@@ -95,7 +112,7 @@ function TaskRow({ item, done, editable, onPress }: RowProps) {
       <Text style={[styles.quantity, { color: theme.muted }]}>{quantityText(item.quantity)}</Text>
     </Pressable>
   );
-}
+}, showsTheSame);
 
 const styles = StyleSheet.create({
   card: { gap: 12 },

@@ -1,0 +1,72 @@
+import { useState } from 'react';
+
+import type { Job, JobItem } from '@/api/records';
+import { fireEvent, renderWithProviders, screen } from '@/test-utils';
+
+import { ScopeCard } from './ScopeCard';
+import { progressOf, quantityText, type TickOverrides } from './workFlow';
+
+jest.mock('@/session/keyStore');
+// Every task row writes its quantity once per draw: the calls count the rows drawn.
+jest.mock('./workFlow', () => {
+  const actual = jest.requireActual('./workFlow');
+  return { ...actual, quantityText: jest.fn(actual.quantityText) };
+});
+
+const rowsDrawn = jest.mocked(quantityText);
+
+const task = (id: string, extra: Partial<JobItem> = {}): JobItem => ({ id, name: `Task ${id}`, quantity: 1, ...extra });
+const job = { id: 'j1', status: 'IN_PROGRESS', totalCents: null } as unknown as Job;
+
+/** The job screen's part of the work: ticks held as overrides, a reload handing new task objects. */
+function Harness({ initial }: { initial: JobItem[] }) {
+  const [items, setItems] = useState(initial);
+  const [overrides, setOverrides] = useState<TickOverrides>(() => new Map());
+  const toggle = (item: JobItem) => setOverrides((held) => new Map(held).set(item.id, !held.get(item.id)));
+  return (
+    <>
+      <ScopeCard
+        job={job}
+        items={items}
+        overrides={overrides}
+        progress={progressOf(items, overrides)}
+        editable
+        onToggle={toggle}
+      />
+      <ReloadButton onPress={() => setItems((held) => held.map((item) => ({ ...item, name: item.id === 'c' ? 'Renamed' : item.name })))} />
+    </>
+  );
+}
+
+function ReloadButton({ onPress }: { onPress: () => void }) {
+  const { Pressable, Text } = jest.requireActual('react-native');
+  return (
+    <Pressable accessibilityRole="button" onPress={onPress}>
+      <Text>reload</Text>
+    </Pressable>
+  );
+}
+
+test('a tick redraws only its own row, and each tick still reaches the latest state', () => {
+  renderWithProviders(<Harness initial={[task('a'), task('b'), task('c')]} />);
+  rowsDrawn.mockClear();
+
+  fireEvent.press(screen.getByRole('checkbox', { name: 'Task b' }));
+  expect(rowsDrawn).toHaveBeenCalledTimes(1);
+  expect(screen.getByRole('checkbox', { name: 'Task b' })).toBeChecked();
+  expect(screen.getByText('1 of 3 done')).toBeTruthy();
+
+  fireEvent.press(screen.getByRole('checkbox', { name: 'Task a' }));
+  fireEvent.press(screen.getByRole('checkbox', { name: 'Task b' }));
+  expect(rowsDrawn).toHaveBeenCalledTimes(3);
+  expect(screen.getByRole('checkbox', { name: 'Task b' })).not.toBeChecked();
+  expect(screen.getByText('1 of 3 done')).toBeTruthy();
+});
+
+test('new task objects redraw only the rows whose shown text changed', () => {
+  renderWithProviders(<Harness initial={[task('a'), task('b'), task('c')]} />);
+  rowsDrawn.mockClear();
+  fireEvent.press(screen.getByRole('button', { name: 'reload' }));
+  expect(rowsDrawn).toHaveBeenCalledTimes(1);
+  expect(screen.getByRole('checkbox', { name: 'Renamed' })).toBeTruthy();
+});
