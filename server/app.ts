@@ -84,6 +84,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(cors, {
     origin: (origin, callback) => callback(null, origin === undefined || isLocalOrigin(origin)),
     methods: ['GET', 'POST', 'PATCH'],
+    // The app keeps each answer's tag to ask for it again only if it changed.
+    exposedHeaders: ['etag'],
     // A bare OPTIONS (no preflight headers) gets the same empty answer instead of a plain-text 400.
     strictPreflight: false,
   });

@@ -116,6 +116,11 @@ describe('conditional GETs', () => {
     }
   });
 
+  test('the app in a browser on another local port may read the tag', async () => {
+    const answer = await rawGet(JOBS, { ...authed(), origin: 'http://localhost:8081' });
+    assert.match(String(answer.headers['access-control-expose-headers']), /etag/i);
+  });
+
   test('a changed answer comes whole with a new tag', async () => {
     const before = await rawGet('/api/v1/notifications?unread=true', authed());
     const unread = JSON.parse(before.body.toString());

@@ -2,14 +2,15 @@ import { getToken, setToken } from './connection';
 import { ApiError } from './errors';
 import { api, setUnauthorizedHandler } from './request';
 
-type FakeAnswer = { status: number; body?: string; headersDelayMs?: number };
+type FakeAnswer = { status: number; body?: string; headersDelayMs?: number; etag?: string };
 
 const fetchMock = jest.fn();
 global.fetch = fetchMock as unknown as typeof fetch;
 
-function answer({ status, body = '' }: FakeAnswer) {
+function answer({ status, body = '', etag }: FakeAnswer) {
   const text = jest.fn(async () => body);
-  fetchMock.mockResolvedValueOnce({ status, ok: status >= 200 && status < 300, text });
+  const headers = new Headers(etag ? { etag } : {});
+  fetchMock.mockResolvedValueOnce({ status, ok: status >= 200 && status < 300, text, headers });
   return text;
 }
 
@@ -123,7 +124,7 @@ describe('network failures', () => {
     test('the timer stops once the headers arrive, so a slow body is not cut off', async () => {
       let finishBody: (body: string) => void = () => undefined;
       const text = () => new Promise<string>((resolve) => (finishBody = resolve));
-      fetchMock.mockResolvedValueOnce({ status: 200, ok: true, text });
+      fetchMock.mockResolvedValueOnce({ status: 200, ok: true, text, headers: new Headers() });
       const outcome = api('/x');
       await Promise.resolve();
       await Promise.resolve();
@@ -157,5 +158,58 @@ describe('the 401 rule', () => {
       'Email or password is incorrect.',
     );
     expect(handler).not.toHaveBeenCalled();
+  });
+});
+
+describe('conditional GETs', () => {
+  const JOBS = '/me/jobs?scope=active';
+  // Tags belong to a token: a token of its own keeps each test from meeting another's tags.
+  let signedIn = 0;
+  let token = '';
+  beforeEach(() => {
+    signedIn += 1;
+    token = `tok-${signedIn}`;
+    setToken(token);
+  });
+
+  test('the held tag goes with the next GET of the same address; a 304 gives the held answer itself', async () => {
+    answer({ status: 200, body: '[{"id":"j1"}]', etag: 'W/"v1"' });
+    const first = await api(JOBS);
+    const text = answer({ status: 304 });
+    const again = await api(JOBS);
+    expect(sentHeaders(1)).toEqual({ accept: 'application/json', authorization: `Bearer ${token}`, 'if-none-match': 'W/"v1"' });
+    expect(again).toBe(first);
+    expect(text).not.toHaveBeenCalled();
+  });
+
+  test('a changed answer replaces the held one and its tag', async () => {
+    answer({ status: 200, body: '[]', etag: 'W/"v1"' });
+    await api(JOBS);
+    answer({ status: 200, body: '[{"id":"j2"}]', etag: 'W/"v2"' });
+    await expect(api(JOBS)).resolves.toEqual([{ id: 'j2' }]);
+    answer({ status: 304 });
+    await expect(api(JOBS)).resolves.toEqual([{ id: 'j2' }]);
+    expect(sentHeaders(2)['if-none-match']).toBe('W/"v2"');
+  });
+
+  test.each([
+    ['another address', () => api('/me/jobs?scope=done')],
+    ['a write to the same address', () => api(JOBS, { method: 'POST', body: {} })],
+    ['another token', () => (setToken('another'), api(JOBS))],
+  ])('no tag goes with %s', async (_label, next) => {
+    answer({ status: 200, body: '[]', etag: 'W/"v1"' });
+    await api(JOBS);
+    answer({ status: 200, body: '[]' });
+    answer({ status: 200, body: '[]' });
+    await next();
+    for (const [, init] of fetchMock.mock.calls.slice(1)) expect(init.headers['if-none-match']).toBeUndefined();
+  });
+
+  test('a back office that sends no tag gets plain GETs every time', async () => {
+    answer({ status: 200, body: '[]' });
+    answer({ status: 200, body: '[]' });
+    await api(JOBS);
+    await api(JOBS);
+    expect(sentHeaders(1)).toEqual({ accept: 'application/json', authorization: `Bearer ${token}` });
   });
 });
