@@ -96,6 +96,11 @@ describe('cache lifetimes', () => {
     });
   }
 
+  test('a page that chose its own lifetime keeps it', async () => {
+    const answer = await rawGet('/office/sign-in');
+    assert.equal(answer.headers['cache-control'], 'no-store');
+  });
+
   test('a missing hashed file is not promised for a year', async () => {
     const answer = await rawGet('/_expo/static/js/web/entry-ffff.js');
     assert.notEqual(answer.headers['cache-control'], 'public, max-age=31536000, immutable');

@@ -45,9 +45,17 @@ async function conditionalGet(request: FastifyRequest, reply: FastifyReply, payl
   return null;
 }
 
-/** Hashed files never change under their name; the page that names them must always be asked for. */
+/** What the static file plugin sends when nobody chose otherwise. */
+const STATIC_DEFAULT = 'public, max-age=0';
+
+/**
+ * Hashed files never change under their name; the page that names them must always be asked for.
+ * A lifetime a route chose itself (an office page's "no-store") is left alone.
+ */
 async function cacheLifetime(request: FastifyRequest, reply: FastifyReply, payload: unknown) {
   if (request.method !== 'GET' && request.method !== 'HEAD') return payload;
+  const chosen = reply.getHeader('cache-control');
+  if (chosen !== undefined && chosen !== STATIC_DEFAULT) return payload;
   // A missing hashed name is answered with the app's page (the router's fallback): never keep that.
   if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
     reply.header('cache-control', ALWAYS_REVALIDATE);
