@@ -1,9 +1,47 @@
 import type { ExpoConfig } from 'expo/config';
 
-// Build-time settings: TOLVANE_API_URL is the default back-office base URL baked into the
-// build, TOLVANE_PUSH_PROJECT_ID the push project identifier. Both may be left unset.
-const apiUrl = process.env.TOLVANE_API_URL || undefined;
+// Expo reads this file alone (it does not compile the TypeScript files it would import), so the
+// rules and colours it needs live here. app.config.test.ts holds them to the app's palettes.
+
+const RELEASE_PROFILES: readonly string[] = ['preview', 'production'];
+
+/**
+ * The back-office base URL to bake into the build (TOLVANE_API_URL), or undefined to keep the
+ * app's localhost default. `profile` is the build profile EAS Build sets while it reads this file.
+ * Release profiles must name an https:// address: Android blocks plain http in release builds, so
+ * such a build would reach no server.
+ */
+export function buildApiUrl(profile: string | undefined, value: string | undefined): string | undefined {
+  const url = value?.trim() || undefined;
+  if (profile === undefined || !RELEASE_PROFILES.includes(profile)) return url;
+  if (url === undefined) {
+    throw new Error(`TOLVANE_API_URL is not set: the "${profile}" build profile needs the back office's https:// address.`);
+  }
+  if (!isHttpsAddress(url)) {
+    throw new Error(`TOLVANE_API_URL must be an https:// address for the "${profile}" build profile, not "${url}".`);
+  }
+  return url;
+}
+
+function isHttpsAddress(url: string): boolean {
+  try {
+    const parsed = new URL(url);
+    return parsed.protocol === 'https:' && parsed.hostname !== '';
+  } catch {
+    return false;
+  }
+}
+
+/** Colours from the app's palettes that the native build shows before any JavaScript runs. */
+export const NATIVE_COLOURS = {
+  lightBg: '#f5f6f1',
+  darkBg: '#0f1522',
+  brand: '#0f7a4d',
+} as const;
+
+const apiUrl = buildApiUrl(process.env.EAS_BUILD_PROFILE, process.env.TOLVANE_API_URL);
 const projectId = process.env.TOLVANE_PUSH_PROJECT_ID || undefined;
+const mark = './assets/logo-mark.png';
 
 const config: ExpoConfig = {
   name: 'Tolvane',
@@ -11,14 +49,46 @@ const config: ExpoConfig = {
   scheme: 'tolvane',
   version: '1.0.0',
   orientation: 'portrait',
-  icon: './assets/logo-mark.png',
+  icon: mark,
   userInterfaceStyle: 'automatic',
+  primaryColor: NATIVE_COLOURS.brand,
   android: {
     package: 'com.tolvane.technician',
-    adaptiveIcon: { foregroundImage: './assets/logo-mark.png', backgroundColor: '#f5f6f1' },
+    // No versionCode here: EAS Build keeps it per project and counts it up for production builds.
+    adaptiveIcon: {
+      foregroundImage: './assets/android/adaptive-icon.png',
+      monochromeImage: './assets/android/adaptive-icon-monochrome.png',
+      backgroundColor: NATIVE_COLOURS.lightBg,
+    },
+    // Put in by the native template and expo-file-system; the app draws no overlays and keeps no files.
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
   },
-  web: { bundler: 'metro', output: 'single', favicon: './assets/logo-mark.png' },
-  plugins: ['expo-router', 'expo-secure-store', 'expo-font', 'expo-notifications'],
+  web: { bundler: 'metro', output: 'single', favicon: mark },
+  plugins: [
+    'expo-router',
+    'expo-secure-store',
+    'expo-font',
+    [
+      'expo-notifications',
+      { icon: './assets/android/notification-icon.png', color: NATIVE_COLOURS.brand, defaultChannel: 'default' },
+    ],
+    [
+      'expo-splash-screen',
+      {
+        // Android 12+ shows the splash image through a circle two thirds as wide as its 288 dp
+        // canvas: at 150 dp the tile's rounded corners stay inside it.
+        image: mark,
+        imageWidth: 150,
+        backgroundColor: NATIVE_COLOURS.lightBg,
+        dark: { image: mark, backgroundColor: NATIVE_COLOURS.darkBg },
+      },
+    ],
+    'expo-system-ui',
+  ],
   experiments: { typedRoutes: false },
   extra: {
     apiUrl,
