@@ -41,6 +41,8 @@ export const NATIVE_COLOURS = {
 
 const apiUrl = buildApiUrl(process.env.EAS_BUILD_PROFILE, process.env.TOLVANE_API_URL);
 const projectId = process.env.TOLVANE_PUSH_PROJECT_ID || undefined;
+// The Firebase file push delivery needs on Android (an EAS file variable in cloud builds).
+const googleServicesFile = process.env.TOLVANE_GOOGLE_SERVICES_FILE || undefined;
 const mark = './assets/logo-mark.png';
 
 const config: ExpoConfig = {
@@ -54,6 +56,7 @@ const config: ExpoConfig = {
   primaryColor: NATIVE_COLOURS.brand,
   android: {
     package: 'com.tolvane.technician',
+    ...(googleServicesFile === undefined ? {} : { googleServicesFile }),
     // No versionCode here: EAS Build keeps it per project and counts it up for production builds.
     adaptiveIcon: {
       foregroundImage: './assets/android/adaptive-icon.png',
