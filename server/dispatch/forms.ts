@@ -3,6 +3,3 @@ export type Form = URLSearchParams;
 
 /** A field's text with blanks trimmed; "" when missing. */
 export const formText = (form: Form, name: string): string => (form.get(name) ?? '').trim();
-
-/** A field's text, or null when left empty. */
-export const formOptional = (form: Form, name: string): string | null => formText(form, name) || null;

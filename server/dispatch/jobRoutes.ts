@@ -7,8 +7,7 @@ import { ACTIVE_STATUSES, type Invoice, type JobRow, type Property, type Timelin
 import { itemRows } from '../store';
 import { statusPill, taskProgress, timeRange, type Technician } from './board';
 import { NOTICES, techniciansOf } from './boardRoutes';
-import type { Form } from './forms';
-import { formText } from './forms';
+import { type Form, formText } from './forms';
 import { html, type Html } from './html';
 import { checkJobValues, emptyJobValues, jobForm, readJobValues, valuesOfJob, type JobValues } from './jobForm';
 import { assignJob, cancelJob, createJob, officeJob, officeTimeline, updateJob } from './jobs';
@@ -22,10 +21,8 @@ const jobHref = (id: string) => `/office/jobs/${encodeURIComponent(id)}`;
 
 const moneyText = (cents: number) => new Intl.NumberFormat('en-US', { style: 'currency', currency: 'USD' }).format(cents / 100);
 
-function ago(iso: string): string {
-  const moment = new Date(iso);
-  return `${shortDay(moment)}, ${timeRange(iso, null)}`;
-}
+/** A moment as "Wed, Dec 23, 9:40 AM" in the server's time zone. */
+const dayAndTime = (iso: string): string => `${shortDay(new Date(iso))}, ${timeRange(iso, null)}`;
 
 /** The tasks and timeline: the part of the job page that keeps itself fresh. */
 function liveSection(db: Db, job: JobRow): Html {
@@ -48,7 +45,7 @@ function liveSection(db: Db, job: JobRow): Html {
 <section class="panel-box" aria-labelledby="timeline-title">
   <h2 id="timeline-title">Timeline</h2>
   <ol class="timeline">${officeTimeline(timeline, items).map(
-    (event) => html`<li class="${event.type}"><span class="meta">${event.type === 'NOTE' ? 'Note from the technician · ' : ''}${ago(event.occurredAt)}</span>
+    (event) => html`<li class="${event.type}"><span class="meta">${event.type === 'NOTE' ? 'Note from the technician · ' : ''}${dayAndTime(event.occurredAt)}</span>
   <div class="summary">${event.summary}</div></li>`,
   )}</ol>
 </section>`;
@@ -82,8 +79,8 @@ function detailsSection(db: Db, job: JobRow): Html {
     ${row('Address', address.length ? html`${address.map((line, i) => html`${i ? html`<br>` : null}${line}`)}` : 'No address')}
     ${row('Access notes', property?.notes)}
     ${row('Schedule', job.scheduled_start ? `${shortDay(new Date(job.scheduled_start))}, ${timeRange(job.scheduled_start, job.scheduled_end)}` : 'Not scheduled')}
-    ${row('Started', job.started_at ? ago(job.started_at) : null)}
-    ${row('Completed', job.completed_at ? ago(job.completed_at) : null)}
+    ${row('Started', job.started_at ? dayAndTime(job.started_at) : null)}
+    ${row('Completed', job.completed_at ? dayAndTime(job.completed_at) : null)}
     ${row('Instructions', job.notes)}
     ${row('Price', job.total_cents === null ? null : moneyText(job.total_cents))}
     ${row('Invoice', invoice ? `${invoice.number} · ${titleCase(invoice.status)}${invoice.totalCents == null ? '' : ` · ${moneyText(invoice.totalCents)}`}` : null)}
@@ -133,13 +130,13 @@ function formPage(
   db: Db,
   request: FastifyRequest,
   reply: FastifyReply,
-  options: { values: JobValues; errors: string[]; job: JobRow | null },
+  options: { values: JobValues; errors: string[]; job: JobRow | null; status?: number },
 ) {
   const { job } = options;
   return sendPage(db, request, reply, {
     title: job ? `Edit ${job.number}` : 'New job',
     section: job ? null : 'new-job',
-    status: options.errors.length ? 400 : 200,
+    status: options.status ?? (options.errors.length ? 400 : 200),
     body: html`<p><a href="${job ? jobHref(job.id) : '/office'}">← ${job ? job.number : 'Board'}</a></p>
 <div class="page-head"><h1>${job ? `Edit ${job.number}` : 'New job'}</h1></div>
 ${jobForm({
@@ -195,7 +192,14 @@ export function jobRoutes(app: FastifyInstance, db: Db) {
     const values = readJobValues(request.body);
     const { draft, errors } = checkJobValues(values, techniciansOf(db));
     if (!draft) return formPage(db, request, reply, { values, errors, job });
-    return act(request, reply, () => updateJob(db, job.id, draft), 'saved');
+    try {
+      updateJob(db, job.id, draft);
+    } catch (error) {
+      // Refused as a whole (say, a new technician for work under way): the form comes back as typed.
+      if (error instanceof ApiFailure && error.status < 500) return formPage(db, request, reply, { values, errors: [error.message], job, status: error.status });
+      throw error;
+    }
+    return reply.redirect(`${jobHref(job.id)}?notice=saved`, 303);
   });
 
   app.post<JobParams & { Body: Form }>('/jobs/:id/assign', async (request, reply) => {

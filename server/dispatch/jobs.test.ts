@@ -120,6 +120,11 @@ describe('a job from the office page', () => {
     );
     assert.equal(edited.items[0].id, first.id);
 
+    const moved = await office.post(`/office/jobs/${id}`, { ...NEW_JOB, title: 'Kept as typed', technician: ids.riley });
+    assert.equal(moved.status, 409);
+    assert.match(moved.text, /under way; it stays with Sam Carter/);
+    assert.match(moved.text, /value="Kept as typed"/);
+
     const page = await office.get(`/office/jobs/${id}`);
     assert.match(page.text, /Ticked off: Refill the system to 12 psi/);
     const refused = await office.post(`/office/jobs/${id}/assign`, { technician: ids.riley });
@@ -128,8 +133,8 @@ describe('a job from the office page', () => {
     assert.equal((await officeCopy(id)).technicianEmail, SAM);
 
     const waiting = await createJob({ ...NEW_JOB, technician: ids.sam });
-    const moved = await office.post(`/office/jobs/${waiting}/assign`, { technician: ids.riley });
-    assert.equal(moved.status, 303);
+    const reassigned = await office.post(`/office/jobs/${waiting}/assign`, { technician: ids.riley });
+    assert.equal(reassigned.status, 303);
     assert.equal((await officeCopy(waiting)).technicianEmail, RILEY);
     const riley = await api.signIn(RILEY);
     const alerts = (await api.request('GET', '/api/v1/notifications?unread=true', { token: riley })).body;

@@ -39,7 +39,7 @@ function signInPage(reply: FastifyReply, request: FastifyRequest, options: { sta
     <h1>Office sign-in</h1>
     <p class="muted">Dispatch, jobs and people for the Tolvane technicians.</p>
     ${banner('error', options.error)}
-    <form method="post" action="/office/sign-in" data-once>
+    <form method="post" action="/office/sign-in">
       <input type="hidden" name="_csrf" value="${token}">
       <input type="hidden" name="next" value="${safeNext(options.next ?? '/office')}">
       <label>Work email <input type="email" name="email" autocomplete="username" required value="${options.email ?? ''}"></label>
