@@ -3,6 +3,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ThemeModeProvider } from '@/look/theme';
+import type { Job, JobStatus } from '@/api/records';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 412, height: 915 },
@@ -23,3 +24,59 @@ export function renderWithProviders(ui: ReactElement, options?: Omit<RenderOptio
 }
 
 export * from '@testing-library/react-native';
+
+/** Formats dates in the "device locale" English (United States), whatever the machine running the tests has. */
+export function pinDeviceLocale(): void {
+  const DeviceDateTimeFormat = Intl.DateTimeFormat;
+  jest
+    .spyOn(Intl, 'DateTimeFormat')
+    .mockImplementation((locales, options) => new DeviceDateTimeFormat(locales ?? 'en-US', options));
+}
+
+/** A scheduled job record named after its id ("J-7", "Job 7", "Customer 7"), with the fields given. */
+export const jobRecord = (id: string, fields: Partial<Job> = {}): Job => ({
+  id,
+  number: `J-${id}`,
+  title: `Job ${id}`,
+  status: 'SCHEDULED',
+  customer: { displayName: `Customer ${id}` },
+  ...fields,
+});
+
+/** An address in Austin, "12 Oak St, Austin, TX 78701" on one line. */
+export const OAK_STREET = { line1: '12 Oak St', city: 'Austin', region: 'TX', postalCode: '78701' };
+
+const STATUSES: JobStatus[] = ['NEW', 'SCHEDULED', 'IN_PROGRESS', 'COMPLETED', 'CANCELLED'];
+const CUSTOMERS = ['Jo Smith', 'Ann Lee', 'Raj Patel', 'Mia Chen', 'Tom Ruiz', 'Eve Novak'];
+const TITLES = ['Filter change', 'Boiler service', 'Heat pump install', 'Duct cleaning', 'AC tune-up'];
+
+/** Many varied jobs over about twelve weeks from 3 March 2025, every 17th unscheduled, for timing list work. */
+export function generatedJobs(count: number): Job[] {
+  const day = Date.UTC(2025, 2, 3);
+  return Array.from({ length: count }, (_, i) => ({
+    id: `job-${i}`,
+    number: `J-${10000 + i}`,
+    title: `${TITLES[i % TITLES.length]} ${i}`,
+    status: STATUSES[i % STATUSES.length],
+    scheduledStart: i % 17 === 0 ? null : new Date(day + ((i * 7919) % 2000) * 3_600_000).toISOString(),
+    notes: i % 3 === 0 ? 'Gate code 4471; dog in the yard, ring before entering' : null,
+    customer: { displayName: CUSTOMERS[i % CUSTOMERS.length] },
+    property: {
+      line1: `${i} Oak St`,
+      city: 'Austin',
+      region: 'TX',
+      postalCode: `787${String(i % 100).padStart(2, '0')}`,
+    },
+  }));
+}
+
+/** The fastest of several runs in milliseconds, so a busy machine does not decide the figure. */
+export function bestTime(run: () => void): number {
+  let best = Infinity;
+  for (let i = 0; i < 7; i += 1) {
+    const started = performance.now();
+    run();
+    best = Math.min(best, performance.now() - started);
+  }
+  return best;
+}

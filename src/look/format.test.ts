@@ -1,12 +1,9 @@
 import type { JobProperty } from '@/api/records';
+import { pinDeviceLocale } from '@/test-utils';
 
 import { ago, mapsUrl, oneLine, phone, STATUS_LABEL, titleCase, when } from './format';
 
-// The device locale is whatever the machine running the tests has; pin it to English (United States).
-const DeviceDateTimeFormat = Intl.DateTimeFormat;
-jest
-  .spyOn(Intl, 'DateTimeFormat')
-  .mockImplementation((locales, options) => new DeviceDateTimeFormat(locales ?? 'en-US', options));
+pinDeviceLocale();
 
 const NOW = new Date('2025-03-14T15:00:00.000Z');
 

@@ -33,6 +33,14 @@ export const clockTime = deviceFormat({ hour: 'numeric', minute: '2-digit' });
 /** Local day in the device locale, e.g. "Mon, Mar 3". */
 export const shortDay = deviceFormat({ weekday: 'short', month: 'short', day: 'numeric' });
 const plainDate = deviceFormat();
+/** "Mar 2025". */
+export const monthAndYear = deviceFormat({ month: 'short', year: 'numeric' });
+/** "Mar 3". */
+export const monthAndDay = deviceFormat({ month: 'short', day: 'numeric' });
+/** "Mon". */
+export const weekdayShort = deviceFormat({ weekday: 'short' });
+/** "Monday, Mar 3". */
+export const longDay = deviceFormat({ weekday: 'long', month: 'short', day: 'numeric' });
 
 const DATE_ONLY = /^(\d{4})-(\d{2})-(\d{2})$/;
 
@@ -72,6 +80,15 @@ export function ago(ts: string): string {
   if (days < 7) return `${days}d ago`;
   return plainDate(moment);
 }
+
+/** A count with its noun, plural unless the count is exactly 1: "1 job", "0 jobs". */
+export const counted = (count: number, noun: string): string => `${count} ${noun}${count === 1 ? '' : 's'}`;
+
+/**
+ * `part` of `whole` as a whole per cent, an exact half going up (1 of 8 is 13). Worked in integers,
+ * so a half is never lost to float error; `whole` must be above 0.
+ */
+export const percentOf = (part: number, whole: number): number => Math.floor((200 * part + whole) / (2 * whole));
 
 /** The address on one line: "12 Oak St, Austin, TX 78701". */
 export function oneLine(property?: JobProperty | null): string | undefined {

@@ -4,7 +4,7 @@ import { Dimensions, Linking } from 'react-native';
 import type { Job } from '@/api/records';
 import { useAllJobs, type AllJobs } from '@/api/useApi';
 import { mapsUrl } from '@/look/format';
-import { Providers, userEvent } from '@/test-utils';
+import { jobRecord, OAK_STREET, Providers, userEvent } from '@/test-utils';
 
 import { HomeScreen } from './HomeScreen';
 
@@ -14,15 +14,8 @@ jest.mock('@/api/useApi', () => ({
   useApi: () => ({ refreshing: false, refresh: jest.fn(), reload: jest.fn() }),
 }));
 
-const property = { line1: '12 Oak St', city: 'Austin', region: 'TX', postalCode: '78701' };
-const job = (id: string, fields: Partial<Job>): Job => ({
-  id,
-  number: `J-${id}`,
-  title: `Job ${id}`,
-  status: 'SCHEDULED',
-  customer: { displayName: `Customer ${id}` },
-  ...fields,
-});
+const job = jobRecord;
+const property = OAK_STREET;
 
 const running = job('run', { status: 'IN_PROGRESS', title: 'Boiler repair', scheduledStart: '2025-03-03T08:00:00.000Z' });
 const upcoming = job('up', { title: 'Filter change', scheduledStart: '2025-03-04T09:00:00.000Z', property });

@@ -1,4 +1,5 @@
 import type { Job, JobItem, JobStatus } from '@/api/records';
+import { counted, percentOf } from '@/look/format';
 
 /** The done state this screen has given each task, by task id; it wins over the server's. */
 export type TickOverrides = ReadonlyMap<string, boolean>;
@@ -48,13 +49,10 @@ export function progressOf(items: readonly JobItem[], overrides: TickOverrides):
     left,
     partial: total > 0 && left > 0,
     blocked: total > 0 && done === 0,
-    // Integer form of round(done / total * 100) with halves up, free of float error at .5.
-    percent: total === 0 ? 0 : Math.floor((200 * done + total) / (2 * total)),
+    percent: total === 0 ? 0 : percentOf(done, total),
     fraction: total === 0 ? 0 : done / total,
   };
 }
-
-const items = (count: number, word: string) => `${count} ${word}${count === 1 ? '' : 's'}`;
 
 export function actionFor(status: JobStatus, progress: Progress): ActionSpec | null {
   if (canStart(status)) {
@@ -78,7 +76,7 @@ export function progressHint(status: JobStatus, progress: Progress): string | nu
   if (!inProgress(status)) return null;
   if (progress.blocked) return BLOCKED_HINT;
   if (progress.partial) {
-    return `${items(progress.left, 'item')} left. Unfinished work becomes a new request for the office.`;
+    return `${counted(progress.left, 'item')} left. Unfinished work becomes a new request for the office.`;
   }
   return null;
 }
@@ -87,7 +85,7 @@ export function completionDialog(progress: Progress): CompletionDialog {
   if (progress.partial) {
     return {
       title: 'Complete partial job?',
-      message: `${items(progress.left, 'unfinished item')} will be sent to the office as a new request, so the work can be scheduled later.`,
+      message: `${counted(progress.left, 'unfinished item')} will be sent to the office as a new request, so the work can be scheduled later.`,
       confirm: 'Complete partial',
     };
   }
