@@ -28,10 +28,15 @@ test('the floating bar holds the four tabs and the call button, and each tab sho
   for (const name of tabs) await expect(page.getByRole('tab', { name })).toBeVisible();
   await expect(page.getByRole('button', { name: CALL_OFFICE })).toBeVisible();
 
-  for (const name of ['Calendar', 'Analytics', 'Profile']) {
+  const screenSigns = {
+    Calendar: page.getByText('Schedule', { exact: true }),
+    Analytics: page.getByText('Your work at a glance', { exact: true }),
+    Profile: placeholderOnView(page).getByText('Profile', { exact: true }),
+  };
+  for (const [name, sign] of Object.entries(screenSigns)) {
     await page.getByRole('tab', { name }).click();
     await expect(page.getByRole('tab', { name })).toHaveAttribute('aria-selected', 'true');
-    await expect(placeholderOnView(page)).toContainText(name);
+    await expect(sign).toBeVisible();
     await expect(homeSearch(page)).toBeHidden();
   }
   await expect(placeholderOnView(page).getByRole('button', { name: 'Sign out' })).toBeVisible();

@@ -1,1 +1,1 @@
-export { AnalyticsScreen as default } from '@/screens/placeholder/screens';
+export { AnalyticsScreen as default } from '@/screens/analytics/AnalyticsScreen';

@@ -1,1 +1,1 @@
-export { CalendarScreen as default } from '@/screens/placeholder/screens';
+export { CalendarScreen as default } from '@/screens/calendar/CalendarScreen';

@@ -6,9 +6,6 @@ import { useAuth } from '@/session/auth';
 
 import { Placeholder } from './Placeholder';
 
-export const CalendarScreen = () => <Placeholder title="Calendar" />;
-export const AnalyticsScreen = () => <Placeholder title="Analytics" />;
-
 export function ProfileScreen() {
   const { signOut } = useAuth();
   const theme = useTheme();

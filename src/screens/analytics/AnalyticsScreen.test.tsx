@@ -1,0 +1,61 @@
+import { StyleSheet } from 'react-native';
+
+import { palettes } from '@/look/theme';
+import type { Job, JobStatus } from '@/api/records';
+import { useAllJobs, type AllJobs } from '@/api/useApi';
+import { jobRecord, renderWithProviders, screen } from '@/test-utils';
+
+import { AnalyticsScreen } from './AnalyticsScreen';
+
+jest.mock('@/session/keyStore');
+jest.mock('@/api/useApi', () => ({ useAllJobs: jest.fn() }));
+
+
+function showAnalytics(jobs: Job[] | undefined, extra: Partial<AllJobs> = {}) {
+  jest.mocked(useAllJobs).mockReturnValue({ jobs, refreshing: false, refresh: jest.fn(), ...extra });
+  renderWithProviders(<AnalyticsScreen />);
+}
+
+test('until both lists have loaded, also after a failed load, the figures read "–" and the cards wait', () => {
+  showAnalytics(undefined, { error: 'Cannot reach the server. Check your connection.' });
+  expect(screen.getByText('Cannot reach the server. Check your connection.')).toBeOnTheScreen();
+  expect(screen.getAllByText('–')).toHaveLength(4);
+  expect(screen.getByText('Loading…')).toBeOnTheScreen();
+  expect(screen.getByText('No scheduled jobs in the last 8 weeks.')).toBeOnTheScreen();
+  expect(screen.getByText('No scheduled jobs yet.')).toBeOnTheScreen();
+  expect(screen.getByText('Based on your 0 most recent assigned jobs.')).toBeOnTheScreen();
+});
+
+test('an empty list shows 0s, no rate and "No jobs yet."', () => {
+  showAnalytics([]);
+  expect(screen.getAllByText('0')).toHaveLength(3);
+  expect(screen.getByText('–')).toBeOnTheScreen();
+  expect(screen.getByText('No jobs yet.')).toBeOnTheScreen();
+});
+
+test('status rows show their own rounded percentages and unrounded fills in the status colours', () => {
+  const repeat = (status: JobStatus, count: number) =>
+    Array.from({ length: count }, (_, i) => jobRecord(`${status}-${i}`, { status }));
+  showAnalytics([...repeat('NEW', 2), ...repeat('IN_PROGRESS', 6), ...repeat('COMPLETED', 7), ...repeat('CANCELLED', 1)]);
+  // 7 of 8 finished jobs is 87.5 %, a half going up.
+  expect(screen.getByText('88%')).toBeOnTheScreen();
+  expect(screen.getByText('Based on your 16 most recent assigned jobs.')).toBeOnTheScreen();
+
+  // Each share is rounded on its own (13 + 38 + 44 + 6 = 101); the fills are exact.
+  const rows = [
+    ['New', '2 · 13%', palettes.light.brand, 12.5],
+    ['In progress', '6 · 38%', palettes.light.warn, 37.5],
+    ['Completed', '7 · 44%', palettes.light.good, 43.75],
+    ['Cancelled', '1 · 6%', palettes.light.bad, 6.25],
+  ] as const;
+  const fills = screen.UNSAFE_root.findAll(
+    (node) => typeof node.type === 'string' && String(StyleSheet.flatten(node.props.style)?.width).endsWith('%'),
+  );
+  expect(fills).toHaveLength(rows.length);
+  rows.forEach(([label, figure, colour, width], i) => {
+    expect(screen.getByText(label)).toBeOnTheScreen();
+    expect(screen.getByText(figure)).toBeOnTheScreen();
+    expect(fills[i]).toHaveStyle({ width: `${width}%`, backgroundColor: colour });
+  });
+  expect(screen.queryByText('Scheduled')).toBeNull();
+});

@@ -1,0 +1,128 @@
+import { useMemo } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { FONT } from '@/look/fonts';
+import { percentOf, STATUS_LABEL } from '@/look/format';
+import { Card, ErrorBanner, ScreenHeader, SectionTitle, TAB_BAR_SPACE } from '@/look/kit';
+import { useTheme, type ThemePalette } from '@/look/theme';
+import type { JobStatus } from '@/api/records';
+import { useAllJobs } from '@/api/useApi';
+
+import { BarChart } from './BarChart';
+import { computeFigures, type Figures } from './figures';
+import { Tile } from './Tile';
+
+const ABSENT = '–';
+
+const STATUS_FILL: Readonly<Record<JobStatus, keyof ThemePalette>> = {
+  NEW: 'brand',
+  SCHEDULED: 'brand',
+  IN_PROGRESS: 'warn',
+  COMPLETED: 'good',
+  CANCELLED: 'bad',
+};
+
+function Tiles({ figures, loaded }: { figures: Figures; loaded: boolean }) {
+  const shown = (value: number | null) => (loaded && value !== null ? String(value) : ABSENT);
+  const rate = shown(figures.completionRate);
+  return (
+    <View style={styles.tiles}>
+      <Tile label="Done this month" value={shown(figures.doneThisMonth)} />
+      <Tile label="Next 7 days" value={shown(figures.nextSeven)} />
+      <Tile label="Jobs completed" value={shown(figures.completed)} />
+      <Tile label="Completion rate" value={rate === ABSENT ? rate : `${rate}%`} hint="Completed vs cancelled" />
+    </View>
+  );
+}
+
+function ByStatus({ figures, loaded }: { figures: Figures; loaded: boolean }) {
+  const theme = useTheme();
+  const { byStatus, total } = figures;
+  if (byStatus.length === 0) {
+    return <Text style={[styles.note, { color: theme.muted }]}>{loaded ? 'No jobs yet.' : 'Loading…'}</Text>;
+  }
+  return (
+    <View style={styles.rows}>
+      {byStatus.map(({ status, count }) => (
+        <View key={status}>
+          <View style={styles.rowHead}>
+            <Text style={[styles.rowLabel, { color: theme.ink }]}>{STATUS_LABEL[status]}</Text>
+            <Text style={[styles.rowFigure, { color: theme.muted }]}>
+              {count} · {percentOf(count, total)}%
+            </Text>
+          </View>
+          <View style={[styles.track, { backgroundColor: theme.line }]}>
+            <View
+              style={[styles.fill, { width: `${(count / total) * 100}%`, backgroundColor: theme[STATUS_FILL[status]] }]}
+            />
+          </View>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+/** The Analytics tab: the technician's own figures, worked out on the phone from their job list. */
+export function AnalyticsScreen() {
+  const theme = useTheme();
+  const insets = useSafeAreaInsets();
+  const { jobs, error, refreshing, refresh } = useAllJobs();
+  // Taken with the moment of each load, so "this month" and "next 7 days" follow the clock.
+  const figures = useMemo(() => computeFigures(jobs, new Date()), [jobs]);
+  const loaded = jobs !== undefined;
+
+  return (
+    <ScrollView
+      style={{ backgroundColor: theme.bg }}
+      contentContainerStyle={[
+        styles.content,
+        { paddingTop: insets.top + 12, paddingBottom: TAB_BAR_SPACE + insets.bottom },
+      ]}
+      refreshControl={
+        <RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={theme.link} colors={[theme.link]} />
+      }
+    >
+      <ScreenHeader eyebrow="Your work at a glance" title="Analytics" />
+      {error ? (
+        <View style={styles.banner}>
+          <ErrorBanner message={error} />
+        </View>
+      ) : null}
+      <Tiles figures={figures} loaded={loaded} />
+
+      <SectionTitle>Jobs per week</SectionTitle>
+      <Card>
+        <BarChart data={figures.weeks} unit="job" emptyText="No scheduled jobs in the last 8 weeks." />
+      </Card>
+
+      <SectionTitle>By status</SectionTitle>
+      <Card>
+        <ByStatus figures={figures} loaded={loaded} />
+      </Card>
+
+      <SectionTitle>Busiest days</SectionTitle>
+      <Card>
+        <BarChart data={figures.weekdays} unit="job" emptyText="No scheduled jobs yet." />
+      </Card>
+
+      <Text style={[styles.footnote, { color: theme.muted }]}>
+        Based on your {figures.total} most recent assigned jobs.
+      </Text>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 16 },
+  banner: { marginTop: 16 },
+  tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, marginTop: 16 },
+  note: { fontFamily: FONT.medium, fontSize: 14, lineHeight: 20 },
+  rows: { gap: 12 },
+  rowHead: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginBottom: 6 },
+  rowLabel: { fontFamily: FONT.bold, fontSize: 14 },
+  rowFigure: { fontFamily: FONT.semibold, fontSize: 13 },
+  track: { height: 8, borderRadius: 4, overflow: 'hidden' },
+  fill: { height: 8, borderRadius: 4 },
+  footnote: { fontFamily: FONT.medium, fontSize: 12, textAlign: 'center', marginTop: 24 },
+});

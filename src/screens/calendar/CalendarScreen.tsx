@@ -1,0 +1,137 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useMemo, useState } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { FONT } from '@/look/fonts';
+import { longDay, monthAndYear } from '@/look/format';
+import { CountBadge, ErrorBanner, IconButton, TAB_BAR_SPACE } from '@/look/kit';
+import { useTheme } from '@/look/theme';
+import { useAllJobs } from '@/api/useApi';
+
+import { AgendaRow } from './AgendaRow';
+import { DayStrip } from './DayStrip';
+import { dayKey, daysOfMonth, groupByDay, monthOf, noonOf, sameMonth, stepMonth, stripOffset, type DayKey } from './days';
+
+const NO_JOBS: never[] = [];
+/** The month buttons take touches this far outside their glyphs. */
+const MONTH_BUTTON_SLOP = 10;
+
+function MonthSwitcher({ month, onStep }: { month: Date; onStep: (by: number) => void }) {
+  const theme = useTheme();
+  return (
+    <View style={[styles.switcher, { backgroundColor: theme.bg }]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Previous month"
+        hitSlop={MONTH_BUTTON_SLOP}
+        onPress={() => onStep(-1)}
+      >
+        <Ionicons name="chevron-back" size={18} color={theme.ink} />
+      </Pressable>
+      <Ionicons name="calendar-outline" size={15} color={theme.link} />
+      <Text style={[styles.month, { color: theme.ink }]}>{monthAndYear(month)}</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Next month"
+        hitSlop={MONTH_BUTTON_SLOP}
+        onPress={() => onStep(1)}
+      >
+        <Ionicons name="chevron-forward" size={18} color={theme.ink} />
+      </Pressable>
+    </View>
+  );
+}
+
+/** The Calendar tab: a month of days at the top, the selected day's jobs below. */
+export function CalendarScreen() {
+  const theme = useTheme();
+  const insets = useSafeAreaInsets();
+  const { jobs, error, refreshing, refresh } = useAllJobs();
+  const [shownMonth, setShownMonth] = useState(() => monthOf(new Date()));
+  const [selected, setSelected] = useState<DayKey>(() => dayKey(new Date()));
+
+  // Taken anew at every draw (each poll answer is one), so the today marks move on after midnight.
+  const now = new Date();
+  const today = dayKey(now);
+  const groups = useMemo(() => groupByDay(jobs), [jobs]);
+  const days = useMemo(() => daysOfMonth(shownMonth), [shownMonth]);
+  const dayJobs = groups.get(selected) ?? NO_JOBS;
+  const currentMonth = sameMonth(shownMonth, now);
+
+  const stepBy = (by: number) => {
+    const month = stepMonth(shownMonth, by);
+    setShownMonth(month);
+    setSelected(dayKey(month));
+  };
+  const goToToday = () => {
+    setShownMonth(monthOf(new Date()));
+    setSelected(dayKey(new Date()));
+  };
+
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.bg }]}>
+      <View style={[styles.panel, { backgroundColor: theme.surface, paddingTop: insets.top + 12 }]}>
+        <View style={styles.monthRow}>
+          <Text style={[styles.title, { color: theme.ink }]}>Schedule</Text>
+          <MonthSwitcher month={shownMonth} onStep={stepBy} />
+          {currentMonth && selected === today ? null : (
+            <IconButton icon="today-outline" label="Go to today" size={38} onPress={goToToday} />
+          )}
+        </View>
+        <DayStrip
+          key={dayKey(shownMonth)}
+          days={days}
+          groups={groups}
+          selected={selected}
+          today={today}
+          initialOffset={stripOffset(now, shownMonth)}
+          onSelect={setSelected}
+        />
+      </View>
+      <ScrollView
+        style={styles.agenda}
+        contentContainerStyle={[styles.agendaContent, { paddingBottom: TAB_BAR_SPACE + insets.bottom }]}
+        refreshControl={
+          <RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={theme.link} colors={[theme.link]} />
+        }
+      >
+        {error ? <ErrorBanner message={error} /> : null}
+        <View style={styles.dayHead}>
+          <Text accessibilityRole="header" style={[styles.dayTitle, { color: theme.ink }]}>
+            {selected === today ? 'Today' : longDay(noonOf(selected))}
+          </Text>
+          {jobs ? <CountBadge count={dayJobs.length} /> : null}
+        </View>
+        {dayJobs.length > 0 ? (
+          dayJobs.map((job, index) => <AgendaRow key={job.id} job={job} first={index === 0} />)
+        ) : (
+          <Text style={[styles.empty, { color: theme.muted }]}>
+            {jobs ? 'No work scheduled on this day.' : 'Loading…'}
+          </Text>
+        )}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  panel: { borderBottomLeftRadius: 28, borderBottomRightRadius: 28 },
+  monthRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 16 },
+  title: { flex: 1, fontFamily: FONT.extrabold, fontSize: 24, letterSpacing: -0.5 },
+  switcher: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    borderRadius: 999,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+  },
+  month: { fontFamily: FONT.bold, fontSize: 14 },
+  agenda: { flex: 1 },
+  agendaContent: { paddingHorizontal: 16, paddingTop: 16 },
+  dayHead: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 12 },
+  dayTitle: { fontFamily: FONT.bold, fontSize: 19 },
+  empty: { fontFamily: FONT.medium, fontSize: 14, lineHeight: 20, paddingVertical: 24, textAlign: 'center' },
+});
