@@ -36,6 +36,11 @@ async function startServer(): Promise<ChildProcess> {
       TOLVANE_OFFICE_KEY: E2E_OFFICE_KEY,
       TOLVANE_DEMO_PASSWORD: E2E_DEMO_PASSWORD,
       TOLVANE_WEB_DIR: E2E_WEB_DIR,
+      // One browser on one address runs every test: wrong passwords and reset mails add up.
+      TOLVANE_SIGNIN_PER_ADDRESS: '1000',
+      TOLVANE_SIGNIN_PER_ACCOUNT: '1000',
+      TOLVANE_RESET_PER_ADDRESS: '1000',
+      TOLVANE_RESET_PER_ACCOUNT: '1000',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

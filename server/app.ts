@@ -7,13 +7,15 @@ import { requireTechnician } from './auth';
 import { openDatabase } from './db';
 import { deliverEfficiently } from './delivery';
 import { dispatchPages } from './dispatch/plugin';
-import { handleError, handleNotFound } from './errors';
+import { handleClientError, handleError, handleNotFound } from './errors';
 import { installIdempotency } from './idempotency';
+import { DEFAULT_LIMITS, installLimits, type Limits } from './limits';
 import { jobRoutes } from './routes/jobs';
 import { officeRoutes } from './routes/office';
 import { fileRoutes, profileRoutes } from './routes/profile';
 import { sessionRoutes, signInRoutes } from './routes/session';
 import { object } from './schemas';
+import { securityHeaders } from './security';
 import { applyDemoPassword, DEFAULT_DEMO_PASSWORD, isEmpty, seedDatabase } from './seed';
 
 export const API_PREFIX = '/api/v1';
@@ -27,6 +29,10 @@ export type ServerOptions = {
   /** A static web export to serve at "/", with every other page address answered by its index.html. */
   webDir?: string | null;
   logger?: boolean | { level: string };
+  /** Attempts per window on sign-in and password reset; the defaults are in `DEFAULT_LIMITS`. */
+  limits?: Partial<Limits>;
+  /** A session ends after this long without a request; 30 days unless set. */
+  sessionIdleMs?: number;
 };
 
 const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
@@ -65,21 +71,29 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   if (isEmpty(db)) seedDatabase(db, demoPassword);
   else applyDemoPassword(db, demoPassword);
 
+  const security = securityHeaders();
   const app = Fastify({
     logger: options.logger ?? false,
     // Bodies keep their JSON types ("true" is not a boolean) and unknown fields are refused, not dropped.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false, allowUnionTypes: true } },
     // Addresses the router cannot decode fail before any route; they answer as an envelope too.
-    frameworkErrors: handleError,
+    frameworkErrors: (error, request, reply) => {
+      security.apply(request, reply);
+      return handleError(error, request, reply);
+    },
+    // Requests Node's parser refuses (a 20 KB address or header, a malformed request line) too.
+    clientErrorHandler: handleClientError,
+    // While closing, requests already received are answered normally rather than with a bare 503.
+    return503OnClosing: false,
   });
   app.decorateRequest('technicianId', '');
   app.decorateRequest('tokenHash', '');
   app.addHook('onClose', async () => db.close());
-  app.addHook('onSend', async (_request, reply) => {
-    reply.header('x-content-type-options', 'nosniff');
-  });
   app.setErrorHandler(handleError);
   const idempotentWrites = installIdempotency(app, db);
+  await security.install(app);
+  await installLimits(app);
+  const signedInOnly = requireTechnician(db, options.sessionIdleMs);
 
   await app.register(cors, {
     origin: (origin, callback) => callback(null, origin === undefined || isLocalOrigin(origin)),
@@ -98,9 +112,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         // Kept only by the technician's own client, and always checked with the server (cheaply, by tag).
         if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'private, no-cache');
       });
-      signInRoutes(api, db);
+      signInRoutes(api, db, { ...DEFAULT_LIMITS, ...options.limits });
       await api.register(async (signedIn) => {
-        signedIn.addHook('onRequest', requireTechnician(db));
+        signedIn.addHook('onRequest', signedInOnly);
         signedIn.addHook('preHandler', idempotentWrites);
         sessionRoutes(signedIn, db);
         jobRoutes(signedIn, db);
@@ -118,7 +132,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   await app.register(async (files) => {
     files.addHook('onRoute', checkEveryInput);
-    files.addHook('onRequest', requireTechnician(db));
+    files.addHook('onRequest', signedInOnly);
     fileRoutes(files, db);
   });
 

@@ -15,15 +15,30 @@ declare module 'fastify' {
 
 const BEARER = /^Bearer\s+(\S+)\s*$/i;
 
-/** An onRequest hook that admits only requests with a live bearer token. */
-export function requireTechnician(db: Db) {
-  const lookUp = db.prepare('SELECT technician_id FROM sessions WHERE token_hash = ? AND revoked_at IS NULL');
+export const DEFAULT_SESSION_IDLE_MS = 30 * 24 * 60 * 60 * 1000;
+
+type SessionRow = { technician_id: string; created_at: string; last_used_at: string | null };
+
+/** An onRequest hook that admits only requests with a live bearer token, used within `idleMs` of its last use. */
+export function requireTechnician(db: Db, idleMs = DEFAULT_SESSION_IDLE_MS) {
+  const lookUp = db.prepare('SELECT technician_id, created_at, last_used_at FROM sessions WHERE token_hash = ? AND revoked_at IS NULL');
+  const touch = db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?');
+  const end = db.prepare('UPDATE sessions SET revoked_at = ? WHERE token_hash = ?');
+  // Writing the last use on every request would make each read a write; this precision is plenty.
+  const touchEveryMs = Math.min(60_000, idleMs / 10);
   return async (request: FastifyRequest) => {
     const match = BEARER.exec(request.headers.authorization ?? '');
     if (!match) throw unauthorized();
     const tokenHash = hashToken(match[1]);
-    const session = lookUp.get(tokenHash) as { technician_id: string } | undefined;
+    const session = lookUp.get(tokenHash) as SessionRow | undefined;
     if (!session) throw unauthorized();
+    const now = Date.now();
+    const idle = now - Date.parse(session.last_used_at ?? session.created_at);
+    if (idle > idleMs) {
+      end.run(new Date(now).toISOString(), tokenHash);
+      throw unauthorized('Your session has expired. Please sign in again.');
+    }
+    if (idle >= touchEveryMs) touch.run(new Date(now).toISOString(), tokenHash);
     request.technicianId = session.technician_id;
     request.tokenHash = tokenHash;
   };

@@ -176,6 +176,10 @@ const MIGRATIONS: readonly string[] = [
     revoked_at TEXT
   );
   `,
+  `
+  -- Sessions end after a time without use; NULL until first used (created_at counts then).
+  ALTER TABLE sessions ADD COLUMN last_used_at TEXT;
+  `,
 ];
 
 /** Every table holding data, children first, so a reset can empty them in this order. */

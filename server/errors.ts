@@ -1,4 +1,6 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 
 type ErrorBody = { error: { code: string; message: string; details?: { message: string }[] } };
 
@@ -111,4 +113,33 @@ export function handleError(error: FastifyError | ApiFailure, request: FastifyRe
 
 export function handleNotFound(_request: FastifyRequest, reply: FastifyReply) {
   return reply.status(404).send({ error: { code: 'NOT_FOUND', message: 'There is nothing at this address.' } });
+}
+
+/** What Node's HTTP parser refuses before any route runs, answered as the envelope too. */
+function clientRefusal(code: string | undefined): [number, string, string] {
+  if (code === 'HPE_HEADER_OVERFLOW') return [431, 'HEADERS_TOO_LARGE', 'The address or headers of the request are too large.'];
+  if (code === 'ERR_HTTP_REQUEST_TIMEOUT') return [408, 'REQUEST_TIMEOUT', 'The request took too long to arrive.'];
+  return [400, 'BAD_REQUEST', 'The request could not be read.'];
+}
+
+/** Answers a request that Node could not parse (too large, malformed, too slow), then closes the connection. */
+export function handleClientError(error: NodeJS.ErrnoException, socket: Socket) {
+  if (error.code === 'ECONNRESET' || !socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const [status, code, message] = clientRefusal(error.code);
+  const body = JSON.stringify({ error: { code, message } });
+  socket.end(
+    [
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}`,
+      'connection: close',
+      'content-type: application/json; charset=utf-8',
+      `content-length: ${Buffer.byteLength(body)}`,
+      'x-content-type-options: nosniff',
+      'cache-control: no-store',
+      '',
+      body,
+    ].join('\r\n'),
+  );
 }

@@ -39,6 +39,8 @@ describe('a repeated idempotency key', () => {
     assert.equal(answers.filter((a) => a.headers.get('idempotent-replayed') === 'true').length, 19);
     assert.equal((await notesOf(id)).length, 1);
 
+    const [first] = (await state.api.request('GET', `/api/v1/me/jobs/${id}`, { token: state.sam })).body.items;
+    assert.equal((await send(`/me/jobs/${id}/items/${first.id}`, { done: true }, undefined)).status, 200);
     const completions = await Promise.all(Array.from({ length: 20 }, () => send(`/me/jobs/${id}/status`, { status: 'COMPLETED' }, 'complete-once')));
     assert.deepEqual(new Set(completions.map((a) => a.status)), new Set([200]));
     const unassigned = (await state.api.office('GET', '/jobs?assignee=unassigned')).body;

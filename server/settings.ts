@@ -1,5 +1,7 @@
 import { join } from 'node:path';
 
+import { DEFAULT_SESSION_IDLE_MS } from './auth';
+import { DEFAULT_LIMITS, type Limits } from './limits';
 import { DEFAULT_DEMO_PASSWORD } from './seed';
 
 export type Settings = {
@@ -11,12 +13,27 @@ export type Settings = {
   /** Whether the demo password came from TOLVANE_DEMO_PASSWORD rather than the default. */
   demoPasswordFromEnv: boolean;
   webDir: string | null;
+  limits: Limits;
+  sessionIdleMs: number;
 };
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** A whole number of at least 1 from the environment, or the default when unset. */
+function positiveInteger(env: Env, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isSafeInteger(value) || value < 1) throw new Error(`${name} must be a whole number of at least 1, not "${raw}"`);
+  return value;
+}
 
 export const DEFAULT_DB_PATH = join(__dirname, '.data', 'tolvane.db');
 
 /** The server's settings, from the environment. */
-export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
+export function settingsFromEnv(env: Env = process.env): Settings {
   const port = Number(env.PORT || 4000);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not "${env.PORT}"`);
   return {
@@ -27,5 +44,12 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     demoPassword: env.TOLVANE_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     demoPasswordFromEnv: Boolean(env.TOLVANE_DEMO_PASSWORD),
     webDir: env.TOLVANE_WEB_DIR || null,
+    limits: {
+      signInPerAddress: positiveInteger(env, 'TOLVANE_SIGNIN_PER_ADDRESS', DEFAULT_LIMITS.signInPerAddress),
+      signInPerAccount: positiveInteger(env, 'TOLVANE_SIGNIN_PER_ACCOUNT', DEFAULT_LIMITS.signInPerAccount),
+      resetPerAddress: positiveInteger(env, 'TOLVANE_RESET_PER_ADDRESS', DEFAULT_LIMITS.resetPerAddress),
+      resetPerAccount: positiveInteger(env, 'TOLVANE_RESET_PER_ACCOUNT', DEFAULT_LIMITS.resetPerAccount),
+    },
+    sessionIdleMs: positiveInteger(env, 'TOLVANE_SESSION_IDLE_DAYS', DEFAULT_SESSION_IDLE_MS / DAY_MS) * DAY_MS,
   };
 }

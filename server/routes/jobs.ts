@@ -8,6 +8,8 @@ import { addTimeline, insertJob, itemRows, jobDetail, jobRow, nowIso, technician
 
 const NOTE_MAX = 2000;
 
+const NOTHING_TICKED = 'Tick the work you finished to complete this job.';
+
 type IdParams = { id: string };
 
 /** Which status a technician may move a job to, from which, and what to say otherwise. */
@@ -68,6 +70,11 @@ export function jobRoutes(app: FastifyInstance, db: Db) {
       const job = ownJob(request.technicianId, request.params.id);
       const move = MOVES[request.body.status];
       if (!move.from.includes(job.status)) throw invalidStatus(move.refusal[job.status]);
+      // The app's own rule: tasks on the job and none ticked means nothing was done yet.
+      if (request.body.status === 'COMPLETED') {
+        const items = itemRows(db, job.id);
+        if (items.length > 0 && items.every((item) => item.completed_at === null)) throw invalidStatus(NOTHING_TICKED);
+      }
       db.transaction(() => (request.body.status === 'IN_PROGRESS' ? start(db, job) : complete(db, job)))();
       return jobDetail(db, ownJob(request.technicianId, job.id));
     },

@@ -110,6 +110,14 @@ function normalizeTimes(input: JobInput): JobInput {
   return out;
 }
 
+/** Map links open on the technician's phone, so only web and geo addresses are taken, never javascript: or intent:. */
+const MAPS_URL_SCHEME = /^(https?|geo):/i;
+
+function refuseUnsafeMapsUrl(input: JobInput): void {
+  const url = input.property?.mapsUrl;
+  if (typeof url === 'string' && !MAPS_URL_SCHEME.test(url)) throw invalidField('property.mapsUrl must be an http, https or geo address');
+}
+
 type EmployeeInput = {
   firstName?: string;
   lastName?: string;
@@ -233,6 +241,7 @@ export function officeRoutes(app: FastifyInstance, db: Db, officeKey: string, de
     },
     async (request, reply) => {
       const input = normalizeTimes(request.body);
+      refuseUnsafeMapsUrl(input);
       const technicianId = technicianIdOf(input.technicianEmail);
       const id = db.transaction(() => {
         const jobId = insertJob(db, {
@@ -272,6 +281,7 @@ export function officeRoutes(app: FastifyInstance, db: Db, officeKey: string, de
     async (request) => {
       const job = officeJob(request.params.id);
       const input = normalizeTimes(request.body);
+      refuseUnsafeMapsUrl(input);
       const technicianId = input.technicianEmail === undefined ? undefined : technicianIdOf(input.technicianEmail);
       db.transaction(() => {
         const sets: string[] = [];

@@ -1,0 +1,68 @@
+import rateLimit from '@fastify/rate-limit';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { ApiFailure } from './errors';
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+
+/** How many attempts each key may make per window, before it is answered 429 until the window ends. */
+export type Limits = {
+  /** Failed sign-ins per minute from one IP address. */
+  signInPerAddress: number;
+  /** Failed sign-ins per minute for one e-mail address. */
+  signInPerAccount: number;
+  /** Password-reset requests per hour from one IP address. */
+  resetPerAddress: number;
+  /** Password-reset requests per hour for one e-mail address. */
+  resetPerAccount: number;
+};
+
+export const DEFAULT_LIMITS: Limits = { signInPerAddress: 20, signInPerAccount: 5, resetPerAddress: 5, resetPerAccount: 3 };
+
+export const SIGN_IN_WINDOW_MS = MINUTE;
+export const RESET_WINDOW_MS = HOUR;
+
+/** Counts attempts per key; `take` refuses once the window's budget is spent, `giveBack` undoes one. */
+export type AttemptLimit = {
+  take: (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
+  giveBack: (request: FastifyRequest) => Promise<void>;
+};
+
+function waitText(seconds: number): string {
+  if (seconds < 60) return `${seconds} second${seconds === 1 ? '' : 's'}`;
+  const minutes = Math.ceil(seconds / 60);
+  return `${minutes} minute${minutes === 1 ? '' : 's'}`;
+}
+
+export const tooManyAttempts = (seconds: number) =>
+  new ApiFailure(429, 'TOO_MANY_REQUESTS', `Too many attempts. Try again in ${waitText(seconds)}.`);
+
+/** Registers the counting store; call once, on the root, before any `attemptLimit`. */
+export async function installLimits(app: FastifyInstance): Promise<void> {
+  await app.register(rateLimit, { global: false });
+}
+
+/**
+ * A budget of `max` attempts per `windowMs` for each key that `keyOf` gives (an IP address, an
+ * account). Each budget keeps counts of its own, so one key can be limited in several ways.
+ */
+export function attemptLimit(app: FastifyInstance, max: number, windowMs: number, keyOf: (request: FastifyRequest) => string): AttemptLimit {
+  const count = app.createRateLimit({ max, timeWindow: windowMs, keyGenerator: keyOf });
+  return {
+    take: async (request, reply) => {
+      const state = await count(request);
+      if (state.isAllowed || !state.isExceeded) return;
+      reply.header('retry-after', state.ttlInSeconds);
+      throw tooManyAttempts(state.ttlInSeconds);
+    },
+    giveBack: async (request) => {
+      await count(request, { refund: true });
+    },
+  };
+}
+
+export const byAddress = (request: FastifyRequest) => request.ip;
+
+/** The e-mail address of a checked body, in the form accounts are looked up by. */
+export const byAccount = (request: FastifyRequest) => String((request.body as { email: string }).email).trim().toLowerCase();
