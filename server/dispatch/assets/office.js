@@ -24,7 +24,12 @@
           return response.text();
         })
         .then(function (text) {
+          // Keep the dispatcher's place in a board wider than the window.
+          const scroller = region.querySelector('.board-scroll');
+          const left = scroller ? scroller.scrollLeft : 0;
           region.innerHTML = text;
+          const next = region.querySelector('.board-scroll');
+          if (next) next.scrollLeft = left;
           say('Updated ' + clock.format(new Date()));
         })
         .catch(function (error) {
