@@ -1,9 +1,11 @@
+import { pushClient } from './client';
+
 /**
- * Sets the app icon's badge count. Call it only while `PushAvailability.present`: the push
- * client is loaded on first use so a run without it never loads it. Failures are ignored.
+ * Sets the app icon's badge count. Call it only while `PushAvailability.present`. Failures are
+ * ignored: the inbox shows the count either way.
  */
 export function setAppBadge(count: number): void {
-  import('expo-notifications')
-    .then((notifications) => notifications.setBadgeCountAsync(count))
+  pushClient()
+    .then((client) => client.setBadgeCountAsync(count))
     .catch(() => undefined);
 }
