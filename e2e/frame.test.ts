@@ -7,16 +7,6 @@ const CALL_OFFICE = 'Call Northwind Heating & Air';
 
 const storedBranding = (page: Page) => page.evaluate(() => window.localStorage.getItem('hvac.branding'));
 
-/**
- * The placeholder screen on view, by its "Coming soon." line and the title above it. Screens of
- * tabs left earlier stay drawn beneath, hidden from accessibility only, so those are passed over.
- */
-const placeholderOnView = (page: Page) =>
-  page
-    .getByText('Coming soon.')
-    .and(page.locator(':not([aria-hidden="true"], [aria-hidden="true"] *)'))
-    .locator('..');
-
 test.beforeEach(async ({ page }) => {
   await resetData();
   await skipSlides(page);
@@ -31,7 +21,7 @@ test('the floating bar holds the four tabs and the call button, and each tab sho
   const screenSigns = {
     Calendar: page.getByText('Schedule', { exact: true }),
     Analytics: page.getByText('Your work at a glance', { exact: true }),
-    Profile: placeholderOnView(page).getByText('Profile', { exact: true }),
+    Profile: page.getByRole('switch', { name: 'Dark mode' }),
   };
   for (const [name, sign] of Object.entries(screenSigns)) {
     await page.getByRole('tab', { name }).click();
@@ -39,7 +29,6 @@ test('the floating bar holds the four tabs and the call button, and each tab sho
     await expect(sign).toBeVisible();
     await expect(homeSearch(page)).toBeHidden();
   }
-  await expect(placeholderOnView(page).getByRole('button', { name: 'Sign out' })).toBeVisible();
 
   await page.getByRole('tab', { name: 'Home' }).click();
   await expect(homeSearch(page)).toBeVisible();
@@ -74,7 +63,9 @@ test('the office branding survives a reload while signed in and is deleted at si
   await page.unroute('**/api/v1/me/branding');
 
   await page.getByRole('tab', { name: 'Profile' }).click();
-  await placeholderOnView(page).getByRole('button', { name: 'Sign out' }).click();
+  await page.getByRole('button', { name: 'Sign out' }).click();
+  // The dialog's own button comes after the screen's in the page.
+  await page.getByRole('button', { name: 'Sign out' }).last().click();
   await expect(signInForm(page).email).toBeVisible();
   await expect.poll(() => storedBranding(page)).toBeNull();
   await expect(page.getByRole('button', { name: CALL_OFFICE })).toHaveCount(0);

@@ -31,10 +31,8 @@ test('a session revoked by the office signs the app out at its next request', as
   await skipSlides(page);
   await signIn(page);
   await revokeSessions(DEMO.sam);
-  // Home loads its jobs each time it gains focus, so leaving it and coming back asks the server.
-  await page.getByRole('tab', { name: 'Calendar' }).click();
-  await expect(page.getByText('Coming soon.')).toBeVisible();
-  await page.getByRole('tab', { name: 'Home' }).click();
+  // The next request gets the 401: opening the Profile tab loads the technician's record.
+  await page.getByRole('tab', { name: 'Profile' }).click();
   await expect(signInForm(page).email).toBeVisible();
   expect(await page.evaluate(() => window.localStorage.getItem('hvac.session'))).toBeNull();
 

@@ -1,1 +1,1 @@
-export { ProfileScreen as default } from '@/screens/placeholder/screens';
+export { ProfileScreen as default } from '@/screens/profile/ProfileScreen';

@@ -32,7 +32,8 @@ function deviceFormat(options?: Intl.DateTimeFormatOptions): (moment: Date) => s
 export const clockTime = deviceFormat({ hour: 'numeric', minute: '2-digit' });
 /** Local day in the device locale, e.g. "Mon, Mar 3". */
 export const shortDay = deviceFormat({ weekday: 'short', month: 'short', day: 'numeric' });
-const plainDate = deviceFormat();
+/** A local date in the device locale's default form, e.g. "3/4/2025". */
+export const plainDate = deviceFormat();
 /** "Mar 2025". */
 export const monthAndYear = deviceFormat({ month: 'short', year: 'numeric' });
 /** "Mar 3". */

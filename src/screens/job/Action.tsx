@@ -2,9 +2,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { FONT } from '@/look/fonts';
+import type { Glyph } from '@/look/glyph';
 import { useTheme, type ThemePalette } from '@/look/theme';
-
-import type { Glyph } from './Info';
 
 export type Tone = 'good' | 'warn' | 'brand';
 

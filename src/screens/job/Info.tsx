@@ -1,11 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { FONT } from '@/look/fonts';
+import type { Glyph } from '@/look/glyph';
 import { useTheme } from '@/look/theme';
-
-export type Glyph = ComponentProps<typeof Ionicons>['name'];
 
 /** One muted line of text led by a glyph. */
 export function Info({ icon, text }: { icon: Glyph; text: string }) {

@@ -1,0 +1,204 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Linking, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { paths, type Employee } from '@/api/records';
+import { useApi } from '@/api/useApi';
+import { showDialog } from '@/look/dialog';
+import { FONT } from '@/look/fonts';
+import { phone, titleCase } from '@/look/format';
+import { Button, Card, Centered, ErrorBanner, ScreenHeader, SectionTitle, TAB_BAR_SPACE } from '@/look/kit';
+import { useTheme, useThemeMode } from '@/look/theme';
+import { useAuth } from '@/session/auth';
+
+import { IdentityCard } from './IdentityCard';
+import { certificationLine, given, hiredText } from './profileText';
+import { Row } from './Row';
+import { WHITE_KNOB_WHEN_ON } from './switchKnob';
+
+export const EMPLOYEE_POLL_MS = 120_000;
+
+function callEmergencyContact(stored: string) {
+  // The stored text goes to the dialer unchanged; the dialer reads the number itself.
+  Linking.openURL(`tel:${stored}`).catch(() =>
+    showDialog('Cannot place the call', 'This phone could not open its dialer.'),
+  );
+}
+
+function confirmSignOut(signOut: () => Promise<void>) {
+  showDialog('Sign out?', 'You will stop getting job alerts on this phone.', [
+    { text: 'Cancel', style: 'cancel' },
+    { text: 'Sign out', style: 'destructive', onPress: () => void signOut() },
+  ]);
+}
+
+function Appearance() {
+  const theme = useTheme();
+  const { mode, setMode } = useThemeMode();
+  const dark = mode === 'dark';
+  return (
+    <Card style={styles.switchCard}>
+      <Ionicons name="moon-outline" size={20} color={theme.muted} />
+      <Text style={[styles.switchLabel, { color: theme.ink }]}>Dark mode</Text>
+      <Switch
+        accessibilityLabel="Dark mode"
+        aria-checked={dark}
+        value={dark}
+        onValueChange={(on) => setMode(on ? 'dark' : 'light')}
+        trackColor={{ false: theme.line, true: theme.brand }}
+        thumbColor="#ffffff"
+        {...WHITE_KNOB_WHEN_ON}
+        ios_backgroundColor={theme.line}
+      />
+    </Card>
+  );
+}
+
+function Details({ employee }: { employee: Employee }) {
+  return (
+    <Card style={styles.rows}>
+      <Row icon="mail-outline" label="Email" value={employee.email} />
+      <Row icon="call-outline" label="Phone" value={given(employee.phone) ? phone(employee.phone) : null} />
+      <Row icon="briefcase-outline" label="Employment" value={titleCase(employee.employmentType)} />
+      <Row icon="map-outline" label="Service area" value={employee.serviceArea} />
+      <Row icon="calendar-outline" label="Hired" value={hiredText(employee.hiredAt)} last />
+    </Card>
+  );
+}
+
+function Skills({ skills }: { skills: string[] }) {
+  const theme = useTheme();
+  return (
+    <View style={styles.chips}>
+      {skills.map((skill, index) => (
+        <View key={`${index}:${skill}`} style={[styles.chip, { backgroundColor: theme.surface }]}>
+          <Text style={[styles.chipText, { color: theme.ink }]}>{skill}</Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+function Certifications({ certifications }: { certifications: Employee['certifications'] }) {
+  const now = new Date();
+  return (
+    <Card style={styles.rows}>
+      {certifications.map((certification, index) => {
+        const { expired, value } = certificationLine(certification, now);
+        return (
+          <Row
+            key={`${index}:${certification.name}`}
+            icon={expired ? 'alert-circle-outline' : 'ribbon-outline'}
+            label={certification.name}
+            value={value}
+            danger={expired}
+            last={index === certifications.length - 1}
+          />
+        );
+      })}
+    </Card>
+  );
+}
+
+function EmergencyContact({ employee }: { employee: Employee }) {
+  const stored = employee.emergencyContactPhone;
+  return (
+    <Card style={styles.rows}>
+      <Row
+        icon="person-outline"
+        label={employee.emergencyContactRelationship ?? 'Contact'}
+        value={employee.emergencyContactName}
+      />
+      <Row
+        icon="call-outline"
+        label="Phone"
+        value={given(stored) ? phone(stored) : null}
+        onPress={given(stored) ? () => callEmergencyContact(stored) : undefined}
+        last
+      />
+    </Card>
+  );
+}
+
+/** The technician's record as the office keeps it, the appearance switch and sign-out. */
+export function ProfileScreen() {
+  const theme = useTheme();
+  const insets = useSafeAreaInsets();
+  const { signOut } = useAuth();
+  const { data: employee, error } = useApi<Employee>(paths.employee, EMPLOYEE_POLL_MS);
+
+  if (!employee) {
+    return (
+      <Centered>
+        {error ? (
+          <View style={styles.failed}>
+            <ErrorBanner message={error} />
+            <View style={styles.buttonRow}>
+              <Button label="Sign out" variant="secondary" onPress={() => void signOut()} />
+            </View>
+          </View>
+        ) : null}
+      </Centered>
+    );
+  }
+
+  const skills = Array.isArray(employee.skills) ? employee.skills : [];
+  const certifications = Array.isArray(employee.certifications) ? employee.certifications : [];
+  return (
+    <ScrollView
+      style={{ backgroundColor: theme.bg }}
+      contentContainerStyle={[styles.content, { paddingTop: insets.top + 12, paddingBottom: TAB_BAR_SPACE + insets.bottom }]}
+    >
+      <ScreenHeader title="Profile" />
+      <View style={styles.gap} />
+      <IdentityCard employee={employee} />
+      <SectionTitle>Appearance</SectionTitle>
+      <Appearance />
+      <SectionTitle>Details</SectionTitle>
+      <Details employee={employee} />
+      {skills.length > 0 ? (
+        <>
+          <SectionTitle>Skills</SectionTitle>
+          <Skills skills={skills} />
+        </>
+      ) : null}
+      {certifications.length > 0 ? (
+        <>
+          <SectionTitle>Certifications</SectionTitle>
+          <Certifications certifications={certifications} />
+        </>
+      ) : null}
+      {given(employee.emergencyContactName) ? (
+        <>
+          <SectionTitle>Emergency contact</SectionTitle>
+          <EmergencyContact employee={employee} />
+        </>
+      ) : null}
+      <Text style={[styles.footer, { color: theme.muted }]}>
+        Details are managed by your office. Ask them to update anything that is wrong.
+      </Text>
+      <View style={styles.buttonRow}>
+        <Button
+          label="Sign out"
+          variant="secondary"
+          icon={<Ionicons name="log-out-outline" size={18} color={theme.ink} />}
+          onPress={() => confirmSignOut(signOut)}
+        />
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 16 },
+  gap: { height: 16 },
+  failed: { alignSelf: 'stretch' },
+  buttonRow: { flexDirection: 'row' },
+  switchCard: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: 12 },
+  switchLabel: { flex: 1, fontFamily: FONT.semibold, fontSize: 15 },
+  rows: { paddingVertical: 4 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: { borderRadius: 999, paddingHorizontal: 14, paddingVertical: 8 },
+  chipText: { fontFamily: FONT.semibold, fontSize: 13 },
+  footer: { fontFamily: FONT.regular, fontSize: 13, lineHeight: 19, textAlign: 'center', marginTop: 24, marginBottom: 16 },
+});
