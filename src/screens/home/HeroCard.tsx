@@ -56,13 +56,13 @@ export function HeroCard() {
 
       <View style={styles.bottomRow}>
         {office ? (
-          <View style={styles.chip}>
+          <View style={[styles.chip, styles.officeChip]}>
             {logo ? (
               <Image source={{ uri: logo }} style={styles.logo} resizeMode="contain" />
             ) : (
               <Ionicons name="business" size={14} color={WHITE} />
             )}
-            <Text style={styles.chipText} numberOfLines={1} ellipsizeMode="tail">
+            <Text style={[styles.chipText, styles.officeName]} numberOfLines={1} ellipsizeMode="tail">
               {office}
             </Text>
           </View>
@@ -71,7 +71,7 @@ export function HeroCard() {
         )}
         <View style={styles.chip}>
           <Ionicons name="calendar-outline" size={14} color={WHITE} />
-          <Text style={styles.chipText} numberOfLines={1} ellipsizeMode="tail">
+          <Text style={styles.chipText} numberOfLines={1}>
             {todayChip(now)}
           </Text>
         </View>
@@ -116,16 +116,19 @@ const styles = StyleSheet.create({
   greeting: { fontFamily: FONT.medium, fontSize: 14, color: GREETING_WHITE },
   name: { fontFamily: FONT.extrabold, fontSize: 22, color: WHITE },
   bottomRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 10 },
+  // The date always shows whole; a long office name is what gives way.
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
-    flexShrink: 1,
+    flexShrink: 0,
     paddingHorizontal: 10,
     paddingVertical: 6,
     borderRadius: 999,
     backgroundColor: CHIP_FILL,
   },
+  officeChip: { flexShrink: 1 },
   logo: { width: 16, height: 16, borderRadius: 3 },
-  chipText: { flexShrink: 1, fontFamily: FONT.semibold, fontSize: 12.5, color: WHITE },
+  chipText: { fontFamily: FONT.semibold, fontSize: 12.5, color: WHITE },
+  officeName: { flexShrink: 1 },
 });
