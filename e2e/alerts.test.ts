@@ -61,3 +61,31 @@ test('the bell shows what is left unread after one alert is opened', async ({ pa
   await expect(bell(page, 'Alerts, 2 unread')).toBeVisible();
   await expect(bell(page, 'Alerts, 2 unread')).toContainText('2');
 });
+
+test('in dark mode the "Alerts" and "Job" headers draw their hairline in the palette’s line colour', async ({ page }) => {
+  const LINE = 'rgb(42, 50, 69)';
+  await page.addInitScript(() => window.localStorage.setItem('hvac.themeMode', 'dark'));
+  /** Border colours of the full-width boxes around the header title that draw a bottom border. */
+  const headerLines = (title: string) =>
+    page.getByRole('heading', { name: title, exact: true }).evaluate((heading) => {
+      const { top, bottom } = heading.getBoundingClientRect();
+      return [...document.querySelectorAll('div')]
+        .filter((box) => {
+          const rect = box.getBoundingClientRect();
+          const style = getComputedStyle(box);
+          return rect.top <= top && rect.bottom >= bottom && rect.width >= window.innerWidth - 1 && parseFloat(style.borderBottomWidth) > 0;
+        })
+        .map((box) => getComputedStyle(box).borderBottomColor);
+    });
+
+  await signIn(page, DEMO.sam);
+  await bell(page, 'Alerts, 3 unread').click();
+  await expect(page.getByRole('heading', { name: 'Alerts' })).toBeVisible();
+  expect(await headerLines('Alerts')).toEqual([LINE]);
+
+  // The job screen keeps the stack's header until its job has loaded: hold the job's answer.
+  await page.route('**/api/v1/me/jobs/*', () => undefined);
+  await page.goto('/jobs/held');
+  await expect(page.getByRole('heading', { name: 'Job' })).toBeVisible();
+  expect(await headerLines('Job')).toEqual([LINE]);
+});

@@ -1,7 +1,8 @@
-import { Stack } from 'expo-router';
+import { Stack, ThemeProvider } from 'expo-router';
 import { useEffect, useMemo } from 'react';
 
 import { FONT } from '@/look/fonts';
+import { navigationTheme } from '@/look/navigationTheme';
 import { useTheme } from '@/look/theme';
 import { OpenJobFromPush } from '@/push/OpenJobFromPush';
 import { PushAvailability } from '@/push/availability';
@@ -50,16 +51,19 @@ function RouteStack({ signedIn }: { signedIn: boolean }) {
     }),
     [theme],
   );
+  const colours = useMemo(() => navigationTheme(theme), [theme]);
   return (
-    <Stack screenOptions={screenOptions}>
-      <Stack.Protected guard={signedIn}>
-        <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
-        <Stack.Screen name="jobs/[id]" options={{ title: 'Job', headerBackTitle: 'Jobs' }} />
-        <Stack.Screen name="notifications" options={{ title: 'Alerts', headerBackTitle: 'Back' }} />
-      </Stack.Protected>
-      <Stack.Protected guard={!signedIn}>
-        <Stack.Screen name="login" options={{ headerShown: false }} />
-      </Stack.Protected>
-    </Stack>
+    <ThemeProvider value={colours}>
+      <Stack screenOptions={screenOptions}>
+        <Stack.Protected guard={signedIn}>
+          <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
+          <Stack.Screen name="jobs/[id]" options={{ title: 'Job', headerBackTitle: 'Jobs' }} />
+          <Stack.Screen name="notifications" options={{ title: 'Alerts', headerBackTitle: 'Back' }} />
+        </Stack.Protected>
+        <Stack.Protected guard={!signedIn}>
+          <Stack.Screen name="login" options={{ headerShown: false }} />
+        </Stack.Protected>
+      </Stack>
+    </ThemeProvider>
   );
 }
