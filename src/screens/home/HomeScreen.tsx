@@ -7,6 +7,7 @@ import {
   StyleSheet,
   Text,
   View,
+  type LayoutChangeEvent,
   type ListRenderItemInfo,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -65,18 +66,46 @@ function TabSwitch({ tab, onSelect }: { tab: HomeTab; onSelect: (tab: HomeTab) =
   );
 }
 
+/**
+ * A sideways drag that starts on a row wider than its window belongs to that row: the row claims
+ * it before the screen's tab swipe can, so one drag never both scrolls the row and switches tab.
+ */
+function useSidewaysDragsOfScrollingRow() {
+  const [row] = useState(() => {
+    const size = { window: 0, content: 0 };
+    const claim = PanResponder.create({
+      onMoveShouldSetPanResponder: (_, { dx, dy }) => size.content > size.window && takesSwipe(dx, dy),
+      // Kept to the end: the screen asks for every later move of the same drag.
+      onPanResponderTerminationRequest: () => false,
+    });
+    return {
+      panHandlers: claim.panHandlers,
+      onLayout: (event: LayoutChangeEvent) => {
+        size.window = event.nativeEvent.layout.width;
+      },
+      onContentSizeChange: (width: number) => {
+        size.content = width;
+      },
+    };
+  });
+  return row;
+}
+
 function InProgressRow({ jobs, day }: { jobs: Job[]; day: string }) {
   const theme = useTheme();
   const single = jobs.length === 1;
+  const { panHandlers, onLayout, onContentSizeChange } = useSidewaysDragsOfScrollingRow();
   const renderCard = useCallback(
     ({ item }: ListRenderItemInfo<Job>) => <ProgressCard job={item} single={single} day={day} />,
     [single, day],
   );
   return (
-    <View style={styles.section}>
+    <View style={styles.section} {...panHandlers}>
       <Text style={[styles.heading, { color: theme.ink }]}>In progress</Text>
       <FlatList
         horizontal
+        onLayout={onLayout}
+        onContentSizeChange={onContentSizeChange}
         data={jobs}
         keyExtractor={jobKey}
         renderItem={renderCard}
@@ -113,11 +142,7 @@ function ListHead({ lists, day, loaded, error, search, onSearch, tab, onSelectTa
       <View style={styles.section}>
         <HeroCard />
       </View>
-      {error ? (
-        <View style={styles.banner}>
-          <ErrorBanner message={error} />
-        </View>
-      ) : null}
+      {error ? <ErrorBanner message={error} style={styles.banner} /> : null}
       {lists.inProgress.length > 0 ? <InProgressRow jobs={lists.inProgress} day={day} /> : null}
       <View style={styles.listHead}>
         <Text style={[styles.heading, { color: theme.ink }]}>{lists.searching ? 'Results' : 'My jobs'}</Text>
@@ -225,7 +250,8 @@ const styles = StyleSheet.create({
   searchRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   searchBar: { flex: 1 },
   section: { marginTop: 16, gap: 12 },
-  banner: { marginTop: 16 },
+  // Spaced like the sections around it: what follows keeps its own space above.
+  banner: { marginTop: 16, marginBottom: 0 },
   heading: { fontSize: 19, fontFamily: FONT.bold },
   // The in-progress row runs to both screen edges, past the list's side insets.
   bleed: { marginHorizontal: -16 },
