@@ -1,7 +1,12 @@
+import { Linking } from 'react-native';
+
+import { showDialog } from '@/look/dialog';
 import type { Job, JobStatus } from '@/api/records';
-import { renderWithProviders, screen } from '@/test-utils';
+import { act, fireEvent, renderWithProviders, screen } from '@/test-utils';
 
 import { JobCard } from './JobCard';
+
+jest.mock('@/look/dialog', () => ({ showDialog: jest.fn() }));
 
 const property = { line1: '12 Oak St', city: 'Austin', region: 'TX', postalCode: '78701' };
 const job = (fields: Partial<Job> = {}): Job => ({
@@ -28,6 +33,15 @@ test.each<[string, JobStatus, Job['property'], boolean]>([
   show(job({ status, property: where }));
   expect(screen.queryByLabelText('Directions to Jo Smith') !== null).toBe(directions);
   expect(screen.queryByText('Directions') !== null).toBe(directions);
+});
+
+test('Directions with no map app on the phone says so', async () => {
+  const openURL = jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('no activity'));
+  show(job());
+  await act(async () => fireEvent.press(screen.getByLabelText('Directions to Jo Smith')));
+  expect(openURL).toHaveBeenCalledWith(expect.stringMatching(/^https:\/\/www\.google\.com\/maps\//));
+  expect(showDialog).toHaveBeenCalledWith('No app on this phone can show maps.');
+  openURL.mockRestore();
 });
 
 test.each([null, 'soon'])('a job whose start is %j reads "Not scheduled" in its tag and label and shows no time', (start) => {

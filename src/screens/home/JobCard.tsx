@@ -1,12 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
 import { memo, type ComponentProps } from 'react';
-import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Job, JobProperty } from '@/api/records';
 import { FONT } from '@/look/fonts';
 import { clockTime, mapsUrl, oneLine, readMoment, shortDay, when } from '@/look/format';
 import { StatusPill } from '@/look/kit';
+import { openIn } from '@/look/openIn';
 import { useTheme, type ThemePalette } from '@/look/theme';
 
 import { isActive } from './jobLists';
@@ -29,15 +30,11 @@ export const openJob = (id: string) => router.push({ pathname: '/jobs/[id]', par
 
 function Directions({ property, customer }: { property: JobProperty; customer: string }) {
   const theme = useTheme();
-  // Whether a map application took the address changes nothing on the card.
-  const open = () => {
-    Linking.openURL(mapsUrl(property)).catch(() => undefined);
-  };
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={`Directions to ${customer}`}
-      onPress={open}
+      onPress={() => openIn('maps', mapsUrl(property))}
       hitSlop={6}
       style={({ pressed }) => [styles.directions, { backgroundColor: theme.brand, opacity: pressed ? 0.85 : 1 }]}
     >

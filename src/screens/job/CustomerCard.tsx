@@ -1,18 +1,13 @@
-import { Linking, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { Job } from '@/api/records';
 import { FONT } from '@/look/fonts';
 import { mapsUrl, oneLine, phone } from '@/look/format';
 import { Card } from '@/look/kit';
+import { openIn } from '@/look/openIn';
 import { useTheme } from '@/look/theme';
 
 import { Action } from './Action';
-
-const noop = () => undefined;
-// The tile hands the address to the platform and does not look at the outcome.
-const open = (url: string) => () => {
-  Linking.openURL(url).catch(noop);
-};
 
 export function CustomerCard({ job }: { job: Pick<Job, 'customer' | 'property'> }) {
   const theme = useTheme();
@@ -27,13 +22,17 @@ export function CustomerCard({ job }: { job: Pick<Job, 'customer' | 'property'> 
       {property?.notes ? (
         <Text style={[styles.muted, styles.italic, { color: theme.muted }]}>{property.notes}</Text>
       ) : null}
-      <View style={styles.tiles}>
-        {tel ? <Action icon="call" label="Call" tone="good" onPress={open(`tel:${tel}`)} /> : null}
-        {tel ? <Action icon="chatbubble" label="Text" tone="brand" onPress={open(`sms:${tel}`)} /> : null}
-        {property ? (
-          <Action icon="navigate" label="Directions" tone="warn" onPress={open(mapsUrl(property))} />
-        ) : null}
-      </View>
+      {tel || property ? (
+        <View style={styles.tiles}>
+          {tel ? <Action icon="call" label="Call" tone="good" onPress={() => openIn('dialler', `tel:${tel}`)} /> : null}
+          {tel ? (
+            <Action icon="chatbubble" label="Text" tone="brand" onPress={() => openIn('messages', `sms:${tel}`)} />
+          ) : null}
+          {property ? (
+            <Action icon="navigate" label="Directions" tone="warn" onPress={() => openIn('maps', mapsUrl(property))} />
+          ) : null}
+        </View>
+      ) : null}
       {tel ? <Text style={[styles.muted, { color: theme.muted }]}>{phone(tel)}</Text> : null}
     </Card>
   );

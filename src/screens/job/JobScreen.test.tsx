@@ -447,4 +447,22 @@ describe('screen frame', () => {
     expect(screen.queryByText('(555) 010-0199') !== null).toBe(phone !== '');
     openURL.mockRestore();
   });
+
+  test.each([
+    ['Call', 'No app on this phone can place calls.'],
+    ['Text', 'No app on this phone can send texts.'],
+    ['Directions', 'No app on this phone can show maps.'],
+  ])('"%s" with no app on the phone to take it says so: %s', async (tile, message) => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('no activity'));
+    await open(makeJob());
+    await act(async () => fireEvent.press(button(tile)));
+    expect(mockedDialog).toHaveBeenCalledWith(message);
+    openURL.mockRestore();
+  });
+
+  test('a customer with neither phone nor address leaves no empty row of tiles', async () => {
+    await open(makeJob({ customer: { displayName: 'Walk-in customer', phone: null }, property: null }));
+    const card = screen.getByText('Walk-in customer').parent;
+    expect(card?.children).toHaveLength(1);
+  });
 });

@@ -1,17 +1,16 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Linking, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useBranding } from '@/look/branding';
 import { showDialog } from '@/look/dialog';
 import { phone as formatPhone } from '@/look/format';
+import { openIn } from '@/look/openIn';
 import { useTheme } from '@/look/theme';
 
 export const CALL_BUTTON_SIZE = 60;
 /** How far the button's top sits above the top of its slot in the bar. */
 export const CALL_BUTTON_RISE = 22;
 const RING_WIDTH = 4;
-
-const noop = () => undefined;
 
 /** The raised round button in the middle of the tab bar that phones the office. */
 export function CallOfficeButton() {
@@ -28,7 +27,7 @@ export function CallOfficeButton() {
     showDialog(`Call ${officeName}?`, formatPhone(officePhone), [
       { text: 'Cancel', style: 'cancel' },
       // The dialler gets the number exactly as the office entered it.
-      { text: 'Call', onPress: () => Linking.openURL(`tel:${officePhone}`).catch(noop) },
+      { text: 'Call', onPress: () => openIn('dialler', `tel:${officePhone}`) },
     ]);
   };
 

@@ -16,7 +16,7 @@ jest.mock('@/look/branding', () => ({ useBranding: () => mockBranding }));
 
 const dialogMock = jest.mocked(showDialog);
 
-async function start(bottomInset = 0) {
+async function start(bottomInset = 0, initialUrl = '/') {
   const metrics = {
     frame: { x: 0, y: 0, width: 412, height: 915 },
     insets: { top: 24, left: 0, right: 0, bottom: bottomInset },
@@ -35,7 +35,7 @@ async function start(bottomInset = 0) {
       '(tabs)/analytics': () => <Text>Analytics screen</Text>,
       '(tabs)/profile': () => <Text>Profile screen</Text>,
     },
-    { initialUrl: '/' },
+    { initialUrl },
   );
   // The glyph font finishes loading right after the first draw.
   await act(async () => undefined);
@@ -63,6 +63,13 @@ describe('tab frame', () => {
     expect(screen.getByText('Home screen')).toBeOnTheScreen();
     for (const title of ['Home', 'Calendar', 'Analytics', 'Profile']) expect(screen.getByText(title)).toBeOnTheScreen();
     expect(screen.queryByText('Call office')).toBeNull();
+  });
+
+  test('an address of the call route lands on Home, its tab focused', async () => {
+    const view = await start(0, '/call');
+    expect(view.getPathname()).toBe('/');
+    expect(screen.getByText('Home screen')).toBeOnTheScreen();
+    expect(screen.getByText('Home')).toHaveStyle({ color: palettes.light.link });
   });
 
   test('the focused tab is tinted link, the others muted', async () => {
@@ -116,7 +123,7 @@ describe('call-office button', () => {
     ]);
   });
 
-  test('"Call" dials the number exactly as sent, and a dialler failure is not reported', async () => {
+  test('"Call" dials the number exactly as sent; with no dialler on the phone a dialog says so', async () => {
     mockBranding = { name: 'Northwind HVAC', phone: '+1 555 010 0199' };
     const openURL = jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('no dialler'));
     await start();
@@ -124,6 +131,7 @@ describe('call-office button', () => {
     const buttons = dialogMock.mock.calls[0][2] as DialogButton[];
     await act(async () => buttons[1].onPress?.());
     expect(openURL).toHaveBeenCalledWith('tel:+1 555 010 0199');
+    expect(dialogMock).toHaveBeenLastCalledWith('No app on this phone can place calls.');
     openURL.mockRestore();
   });
 

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Tabs } from 'expo-router';
+import { Redirect, Tabs } from 'expo-router';
 import type { ComponentProps } from 'react';
 import { StyleSheet, type ColorValue } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -58,8 +58,11 @@ export function TabsLayout() {
   );
 }
 
-/** The screen behind the call button; the bar never navigates to it. */
-export const CallTab = () => null;
+/**
+ * The route behind the call button. The bar never navigates to it, but an address such as
+ * "/call" or a "tolvane://call" link can: those land on Home rather than on an empty screen.
+ */
+export const CallTab = () => <Redirect href="/" />;
 
 const styles = StyleSheet.create({
   bar: {
