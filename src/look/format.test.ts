@@ -119,8 +119,17 @@ describe('oneLine', () => {
 describe('mapsUrl', () => {
   const search = 'https://www.google.com/maps/search/?api=1&query=12%20Oak%20St%2C%20Austin%2C%20TX%2078701';
 
-  test.each(['https://maps.example.com/?q=12+Oak', 'http://maps.example.com/place/1', 'HTTPS://Maps.Example.com'])(
-    'a web address %j is used unchanged',
+  test.each([
+    'https://maps.example.com/?q=12+Oak',
+    'http://maps.example.com/place/1',
+    'HTTPS://Maps.Example.com',
+    'geo:30.2672,-97.7431',
+    'geo:-33.86,151.2;u=35',
+    'geo:30.2672,-97.7431,150',
+    'geo:0,0?q=12+Oak+St',
+    'GEO:30,-97',
+  ])(
+    'a web address or pin %j is used unchanged',
     (given) => {
       expect(mapsUrl(property({ mapsUrl: given }))).toBe(given);
     },
@@ -138,6 +147,12 @@ describe('mapsUrl', () => {
     'maps.example.com/place/1',
     ' https://maps.example.com',
     'https://',
+    'geo:',
+    'geo:javascript:alert(1)',
+    'geo:30.2672',
+    'geo:30.2672,-97.7431javascript:alert(1)',
+    ' geo:30,-97',
+    'geo://30,-97',
   ])('%j falls back to the search', (given) => {
     expect(mapsUrl(property({ mapsUrl: given }))).toBe(search);
   });

@@ -99,13 +99,17 @@ export function oneLine(property?: JobProperty | null): string | undefined {
 }
 
 const WEB_URL = /^https?:\/\/[^\s/?#]/i;
+// A pin by latitude and longitude, which Android map apps open at that exact spot.
+const GEO_URL = /^geo:[-+]?\d{1,3}(\.\d+)?,[-+]?\d{1,3}(\.\d+)?([,;?]|$)/i;
 
 /**
- * Directions to a property. A server-given address is used only when it is a web URL: any other
- * scheme (javascript:, intent:, file:) would run or open something else, so those get the search.
+ * Directions to a property. A server-given address is used only when it is a web URL or a geo:
+ * pin: any other scheme (javascript:, intent:, file:) would run or open something else, so those
+ * get the search.
  */
 export function mapsUrl(property: JobProperty): string {
-  if (property.mapsUrl && WEB_URL.test(property.mapsUrl)) return property.mapsUrl;
+  const given = property.mapsUrl;
+  if (given && (WEB_URL.test(given) || GEO_URL.test(given))) return given;
   return `https://www.google.com/maps/search/?api=1&query=${encodeURIComponent(oneLine(property) ?? '')}`;
 }
 
