@@ -10,6 +10,7 @@ import { Button, ErrorBanner } from '@/look/kit';
 import { useTheme } from '@/look/theme';
 import { useAuth } from '@/session/auth';
 
+import { EMAIL_KEYBOARD } from './emailKeyboard';
 import { Field, PasswordField } from './Field';
 
 /** Signing in needs both fields typed; blanks count, the server judges them. */
@@ -79,7 +80,7 @@ export function LoginScreen() {
             value={email}
             onChangeText={setEmail}
             placeholder="you@yourcompany.com"
-            keyboardType="email-address"
+            {...EMAIL_KEYBOARD}
             autoCapitalize="none"
             autoCorrect={false}
             autoComplete="email"
@@ -96,7 +97,7 @@ export function LoginScreen() {
             placeholder="Password from your office"
             autoCapitalize="none"
             autoCorrect={false}
-            autoComplete="password"
+            autoComplete="current-password"
             textContentType="password"
             returnKeyType="go"
             onSubmitEditing={submit}
