@@ -266,3 +266,98 @@ test.describe('measures', () => {
     });
   });
 });
+
+/** Today as the greeting card's date chip writes it. */
+const todayChip = (page: Page) =>
+  page.evaluate(() => new Date().toLocaleDateString(undefined, { weekday: 'short', month: 'short', day: 'numeric' }));
+
+/** The greeting card: the innermost box around Sam's name and the date chip. */
+const greetingCard = (page: Page, today: string) =>
+  page
+    .locator('div')
+    .filter({ has: page.getByText('Sam Carter', { exact: true }) })
+    .filter({ has: page.getByText(today, { exact: true }) })
+    .last();
+
+test.describe('details', () => {
+  test.afterEach(async ({ page }) => {
+    await page.setViewportSize({ width: 412, height: 915 });
+  });
+
+  test('the greeting card shows the whole date and cuts a long office name instead', async ({ page }) => {
+    await office('PATCH', '/branding', { name: 'Northwind Heating & Air Conditioning' });
+    await signIn(page, DEMO.sam);
+    const today = await todayChip(page);
+    const card = greetingCard(page, today);
+    const cut = (text: string) =>
+      card.getByText(text, { exact: true }).evaluate((node) => node.scrollWidth > node.clientWidth);
+    for (const width of [412, 360]) {
+      await page.setViewportSize({ width, height: 915 });
+      await expect(card.getByText(today, { exact: true })).toBeVisible();
+      expect(await cut(today), `the date at ${width} wide`).toBe(false);
+      expect(await cut('Northwind Heating & Air Conditioning'), `the office name at ${width} wide`).toBe(true);
+    }
+  });
+
+  test('the error banner has the same space above and below it', async ({ page }) => {
+    await signIn(page, DEMO.sam);
+    await expect(page.getByText(IN_PROGRESS, { exact: true })).toBeVisible();
+    const message = 'The office system is down for maintenance.';
+    await page.route('**/api/v1/me/jobs?scope=done', (route) =>
+      route.fulfill({
+        status: 503,
+        contentType: 'application/json',
+        body: JSON.stringify({ error: { code: 'UNAVAILABLE', message } }),
+      }),
+    );
+    // Leaving Home and coming back loads the lists again; the in-progress row stays from the last load.
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    await page.getByRole('tab', { name: 'Home' }).click();
+    const banner = page.getByText(message, { exact: true }).locator('..');
+    await expect(banner).toBeVisible();
+    const card = greetingCard(page, await todayChip(page));
+    // The row's title comes before the status pills that share its text.
+    const heading = page.getByText('In progress', { exact: true }).first();
+    const [above, box, below] = await Promise.all([card.boundingBox(), banner.boundingBox(), heading.boundingBox()]);
+    if (!above || !box || !below) throw new Error('The greeting card, the banner or the row title is not on screen.');
+    expect(Math.round(box.y - (above.y + above.height))).toBe(16);
+    expect(Math.round(below.y - (box.y + box.height))).toBe(16);
+  });
+
+  test('a sideways drag that starts on the in-progress row scrolls that row only', async ({ page }) => {
+    await office('POST', '/jobs', {
+      title: 'Heat pump defrost fault',
+      customer: { displayName: 'Priya Raman' },
+      technicianEmail: DEMO.sam,
+      status: 'IN_PROGRESS',
+      scheduledStart: new Date(Date.now() - 3_600_000).toISOString(),
+    });
+    await signIn(page, DEMO.sam);
+    const card = page.getByText(IN_PROGRESS, { exact: true });
+    await expect(card).toBeVisible();
+    const box = await card.boundingBox();
+    if (!box) throw new Error('The in-progress card is not on screen.');
+    const rowOffset = () =>
+      card.evaluate((node) => {
+        let element: HTMLElement | null = node as HTMLElement;
+        while (element && !['auto', 'scroll'].includes(getComputedStyle(element).overflowX)) {
+          element = element.parentElement;
+        }
+        return element?.scrollLeft ?? -1;
+      });
+    expect(await rowOffset()).toBe(0);
+
+    const touch = await page.context().newCDPSession(page);
+    const y = box.y + box.height / 2;
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 330, y }] });
+    for (let step = 1; step <= 12; step++) {
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 330 - (150 * step) / 12, y }] });
+    }
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await touch.detach();
+
+    await expect.poll(rowOffset).toBeGreaterThan(0);
+    await expect(tab(page, 'Upcoming')).toHaveAttribute('aria-selected', 'true');
+    await expect(countBadge(page, 'My jobs')).toHaveText('11');
+  });
+});

@@ -65,6 +65,19 @@ test.describe('sign-in form', () => {
     expect(outbox).toEqual([expect.objectContaining({ to: DEMO.sam, kind: 'password-reset' })]);
   });
 
+  test('an e-mail of blanks only counts as typed: "Sign in" sends it empty and shows the answer', async ({ page }) => {
+    await page.goto('/');
+    const form = signInForm(page);
+    await form.email.fill('   ');
+    await form.password.fill(E2E_DEMO_PASSWORD);
+    await expect(form.submit).toBeEnabled();
+    const request = page.waitForRequest('**/api/v1/auth/mobile/login');
+    await form.submit.click();
+    expect((await request).postDataJSON()).toMatchObject({ email: '' });
+    await expect(page.getByText('email must not be empty')).toBeVisible();
+    await expect(form.email).toHaveValue('   ');
+  });
+
   test('an unreachable server shows the connection message', async ({ page }) => {
     // Nothing listens on port 9; the stored server address wins over the build default.
     await page.addInitScript(() => window.localStorage.setItem('hvac.apiUrl', 'http://127.0.0.1:9/api/v1'));
