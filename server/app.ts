@@ -10,6 +10,7 @@ import { dispatchPages } from './dispatch/plugin';
 import { handleClientError, handleError, handleNotFound } from './errors';
 import { installIdempotency } from './idempotency';
 import { DEFAULT_LIMITS, installLimits, type Limits } from './limits';
+import { pushDelivery, type PushSettings } from './push';
 import { jobRoutes } from './routes/jobs';
 import { officeRoutes } from './routes/office';
 import { fileRoutes, profileRoutes } from './routes/profile';
@@ -28,6 +29,8 @@ export type ServerOptions = {
   demoPassword?: string;
   /** A static web export to serve at "/", with every other page address answered by its index.html. */
   webDir?: string | null;
+  /** How pushes leave the server; the outbox alone by default. */
+  push?: PushSettings;
   logger?: boolean | { level: string };
   /** Attempts per window on sign-in and password reset; the defaults are in `DEFAULT_LIMITS`. */
   limits?: Partial<Limits>;
@@ -88,7 +91,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   app.decorateRequest('technicianId', '');
   app.decorateRequest('tokenHash', '');
-  app.addHook('onClose', async () => db.close());
+  const delivery = pushDelivery(db, options.push ?? { mode: 'outbox' });
+  app.addHook('onClose', async () => {
+    await delivery.idle();
+    db.close();
+  });
+  // Requests queue pushes (an office assignment, an alert); delivery starts once the answer has
+  // gone, so a slow or failing push service never holds up or fails the request.
+  app.addHook('onResponse', async () => delivery.flush());
   app.setErrorHandler(handleError);
   const idempotentWrites = installIdempotency(app, db);
   await security.install(app);

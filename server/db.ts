@@ -180,6 +180,15 @@ const MIGRATIONS: readonly string[] = [
   -- Sessions end after a time without use; NULL until first used (created_at counts then).
   ALTER TABLE sessions ADD COLUMN last_used_at TEXT;
   `,
+  `
+  -- Every push message stays here as the record of its delivery: queued, sent (with the push
+  -- service's ticket) or failed (with the reason).
+  ALTER TABLE push_outbox ADD COLUMN state TEXT NOT NULL DEFAULT 'queued' CHECK (state IN ('queued', 'sent', 'failed'));
+  ALTER TABLE push_outbox ADD COLUMN failure_reason TEXT;
+  ALTER TABLE push_outbox ADD COLUMN ticket_id TEXT;
+  ALTER TABLE push_outbox ADD COLUMN sent_at TEXT;
+  CREATE INDEX push_outbox_by_state ON push_outbox (state, seq);
+  `,
 ];
 
 /** Every table holding data, children first, so a reset can empty them in this order. */

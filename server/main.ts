@@ -26,6 +26,9 @@ async function main() {
     settings.officeKey
       ? `  Office API: ${API_PREFIX}/office, with the header x-office-key set to TOLVANE_OFFICE_KEY`
       : '  Office API: off (set TOLVANE_OFFICE_KEY to turn it on)',
+    settings.push.mode === 'expo'
+      ? `  Push:       sent through the push service at ${settings.push.baseUrl}`
+      : '  Push:       kept in the outbox only (set TOLVANE_PUSH=expo to send)',
   ];
   console.log(lines.join('\n'));
 

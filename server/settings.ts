@@ -2,6 +2,7 @@ import { join } from 'node:path';
 
 import { DEFAULT_SESSION_IDLE_MS } from './auth';
 import { DEFAULT_LIMITS, type Limits } from './limits';
+import { PUSH_SERVICE_URL, type PushSettings } from './push';
 import { DEFAULT_DEMO_PASSWORD } from './seed';
 
 export type Settings = {
@@ -15,6 +16,7 @@ export type Settings = {
   webDir: string | null;
   limits: Limits;
   sessionIdleMs: number;
+  push: PushSettings;
 };
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -51,5 +53,18 @@ export function settingsFromEnv(env: Env = process.env): Settings {
       resetPerAccount: positiveInteger(env, 'TOLVANE_RESET_PER_ACCOUNT', DEFAULT_LIMITS.resetPerAccount),
     },
     sessionIdleMs: positiveInteger(env, 'TOLVANE_SESSION_IDLE_DAYS', DEFAULT_SESSION_IDLE_MS / DAY_MS) * DAY_MS,
+    push: pushSettings(env),
   };
+}
+
+/** TOLVANE_PUSH=expo sends pushes through the push service; unset (or "outbox") keeps them in the outbox only. */
+function pushSettings(env: Env): PushSettings {
+  const mode = env.TOLVANE_PUSH || 'outbox';
+  if (mode === 'outbox') return { mode };
+  if (mode !== 'expo') throw new Error(`TOLVANE_PUSH must be "expo" or "outbox", not "${mode}"`);
+  const baseUrl = env.TOLVANE_PUSH_URL || PUSH_SERVICE_URL;
+  if (!/^https?:\/\/[^/?#]+\/?$/.test(baseUrl)) {
+    throw new Error(`TOLVANE_PUSH_URL must be an http(s) origin such as ${PUSH_SERVICE_URL}, not "${baseUrl}"`);
+  }
+  return { mode, baseUrl, accessToken: env.TOLVANE_PUSH_ACCESS_TOKEN || null };
 }

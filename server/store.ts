@@ -165,12 +165,21 @@ export function queuePush(db: Db, technicianId: string, title: string, body: str
   for (const device of devices) insert.run(technicianId, device.token, device.platform, title, body, JSON.stringify(data), at);
 }
 
+/**
+ * Puts an alert in a technician's inbox and queues a push of it to each of their devices; an
+ * alert about a job carries its id, which opens that job when the push is tapped.
+ */
+export function alertTechnician(db: Db, alert: NewNotification): NotificationRow {
+  const row = insertNotification(db, alert);
+  const data: Record<string, string> = alert.entityType === 'job' && alert.entityId ? { jobId: alert.entityId } : {};
+  queuePush(db, alert.technicianId, alert.title, alert.body ?? null, data);
+  return row;
+}
+
 /** Tells a technician about a job just given to them: an inbox alert and a push to each device. */
 export function announceAssignment(db: Db, jobId: string, technicianId: string): void {
   const job = jobRow(db, jobId);
   if (!job) return;
-  const title = 'New job assigned';
   const body = `${job.number} · ${job.title} for ${job.customer_name}`;
-  insertNotification(db, { technicianId, type: 'job.assigned', title, body, entityType: 'job', entityId: jobId });
-  queuePush(db, technicianId, title, body, { jobId });
+  alertTechnician(db, { technicianId, type: 'job.assigned', title: 'New job assigned', body, entityType: 'job', entityId: jobId });
 }

@@ -19,10 +19,10 @@ import { resetDatabase } from '../seed';
 import { sameSecret } from '../secrets';
 import {
   addTimeline,
+  alertTechnician,
   announceAssignment,
   insertItems,
   insertJob,
-  insertNotification,
   jobDetail,
   jobRow,
   nowIso,
@@ -339,7 +339,7 @@ export function officeRoutes(app: FastifyInstance, db: Db, officeKey: string, de
     async (request, reply) => {
       const { technicianEmail, ...alert } = request.body;
       const technicianId = technicianIdOf(technicianEmail) as string;
-      return reply.status(201).send(notificationRecord(insertNotification(db, { technicianId, ...alert })));
+      return reply.status(201).send(notificationRecord(db.transaction(() => alertTechnician(db, { technicianId, ...alert }))()));
     },
   );
 
@@ -401,6 +401,9 @@ export function officeRoutes(app: FastifyInstance, db: Db, officeKey: string, de
         body: string | null;
         data: string;
         created_at: string;
+        state: string;
+        failure_reason: string | null;
+        sent_at: string | null;
       }[];
       return rows.map((row) => ({
         id: String(row.seq),
@@ -411,6 +414,9 @@ export function officeRoutes(app: FastifyInstance, db: Db, officeKey: string, de
         body: row.body,
         data: JSON.parse(row.data) as Record<string, string>,
         createdAt: row.created_at,
+        state: row.state,
+        failureReason: row.failure_reason,
+        sentAt: row.sent_at,
       }));
     },
   );
