@@ -1,6 +1,7 @@
 import fastifyHelmet from '@fastify/helmet';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import helmet from 'helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 
 /** Content-Security-Policy directives, each with the sources it allows. */
 export type CspDirectives = Record<string, readonly string[]>;
@@ -27,9 +28,25 @@ export const APP_CSP: CspDirectives = {
   'frame-ancestors': ["'none'"],
 };
 
+/** Helmet's headers for these options, worked out once: its middleware run against a recorder. */
+function headersOf(options: Parameters<typeof helmet>[0]): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const recorder = {
+    setHeader: (name: string, value: string | number) => {
+      headers[name.toLowerCase()] = String(value);
+    },
+    removeHeader: (name: string) => {
+      delete headers[name.toLowerCase()];
+    },
+  };
+  helmet(options)({} as IncomingMessage, recorder as unknown as ServerResponse, () => undefined);
+  return headers;
+}
+
 /**
  * Security headers on every answer, pages and API alike: the CSP, no framing, no referrer, no
- * MIME sniffing. A page that needs more sources passes `{ ...APP_CSP, 'img-src': [...] }`.
+ * MIME sniffing. A page that needs more sources passes `{ ...APP_CSP, 'img-src': [...] }`, or a
+ * route sets its own policy with the `helmet` route option.
  */
 export function securityHeaders(csp: CspDirectives = APP_CSP) {
   const options = {
@@ -37,11 +54,18 @@ export function securityHeaders(csp: CspDirectives = APP_CSP) {
     frameguard: { action: 'deny' as const },
     referrerPolicy: { policy: 'no-referrer' as const },
   };
-  const middleware = helmet(options);
+  // The plugin builds helmet anew on every request, which cost the job list a third of its speed;
+  // the same headers are set here from one copy, and the plugin serves only routes with a policy of their own.
+  const headers = headersOf(options);
   return {
     /** Register on the root, so not-found answers and refusals carry the headers too. */
-    install: (app: FastifyInstance) => app.register(fastifyHelmet, options),
-    /** For answers given before routing (an address that cannot be decoded), which never reach the plugin's hook. */
-    apply: (request: FastifyRequest, reply: FastifyReply) => middleware(request.raw, reply.raw, () => undefined),
+    install: async (app: FastifyInstance) => {
+      await app.register(fastifyHelmet, { ...options, global: false });
+      app.addHook('onRequest', async (request, reply) => {
+        if (!('helmet' in request.routeOptions.config)) reply.headers(headers);
+      });
+    },
+    /** For answers given before routing (an address that cannot be decoded), which never reach the hooks. */
+    apply: (_request: FastifyRequest, reply: FastifyReply) => reply.headers(headers),
   };
 }
