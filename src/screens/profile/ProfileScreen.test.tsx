@@ -133,11 +133,14 @@ test.each([
   expect(screen.queryByText('(555) 010-0200')).toBeNull();
 });
 
-test('the emergency phone dials the stored text; without a relationship or phone: "Contact" and a plain dash', async () => {
+test('the emergency phone dials the stored text (or says no app can); without a relationship or phone: "Contact" and a plain dash', async () => {
   const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
   const user = showProfile();
   await user.press(screen.getByText('(555) 010-0200'));
   expect(open).toHaveBeenCalledWith('tel:555-010-0200');
+  open.mockRejectedValueOnce(new Error('no dialer'));
+  await user.press(screen.getByText('(555) 010-0200'));
+  expect(showDialog).toHaveBeenCalledWith('No app on this phone can place calls.');
 
   showProfile({ emergencyContactRelationship: null, emergencyContactPhone: null });
   expect(rowValue('Contact')).toHaveTextContent('Alex Ortiz');

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Linking, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { paths, type Employee } from '@/api/records';
@@ -8,6 +8,7 @@ import { showDialog } from '@/look/dialog';
 import { FONT } from '@/look/fonts';
 import { phone, titleCase } from '@/look/format';
 import { Button, Card, Centered, ErrorBanner, ScreenHeader, SectionTitle, TAB_BAR_SPACE } from '@/look/kit';
+import { openIn } from '@/look/openIn';
 import { useTheme, useThemeMode } from '@/look/theme';
 import { useAuth } from '@/session/auth';
 
@@ -17,13 +18,6 @@ import { Row } from './Row';
 import { WHITE_KNOB_WHEN_ON } from './switchKnob';
 
 export const EMPLOYEE_POLL_MS = 120_000;
-
-function callEmergencyContact(stored: string) {
-  // The stored text goes to the dialer unchanged; the dialer reads the number itself.
-  Linking.openURL(`tel:${stored}`).catch(() =>
-    showDialog('Cannot place the call', 'This phone could not open its dialer.'),
-  );
-}
 
 function confirmSignOut(signOut: () => Promise<void>) {
   showDialog('Sign out?', 'You will stop getting job alerts on this phone.', [
@@ -113,7 +107,7 @@ function EmergencyContact({ employee }: { employee: Employee }) {
         icon="call-outline"
         label="Phone"
         value={given(stored) ? phone(stored) : null}
-        onPress={given(stored) ? () => callEmergencyContact(stored) : undefined}
+        onPress={given(stored) ? () => openIn('dialler', `tel:${stored}`) : undefined}
         last
       />
     </Card>
