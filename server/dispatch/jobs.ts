@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto';
 import type { Db } from '../db';
 import { ApiFailure } from '../errors';
 import { ACTIVE_STATUSES, type ItemRow, type JobRow, type TimelineRow } from '../records';
-import { addTimeline, announceAssignment, insertJob, insertNotification, itemRows, jobRow, nowIso, queuePush, technicianById } from '../store';
+import { addTimeline, alertTechnician, announceAssignment, insertJob, itemRows, jobRow, nowIso, technicianById } from '../store';
 import type { JobDraft } from './jobForm';
 
 const refused = (message: string) => new ApiFailure(409, 'INVALID_STATUS', message);
@@ -111,10 +111,8 @@ export function cancelJob(db: Db, jobId: string): void {
     db.prepare("UPDATE jobs SET status = 'CANCELLED', updated_at = ? WHERE id = ?").run(nowIso(), job.id);
     addTimeline(db, job.id, 'STATUS', 'Cancelled by the office');
     if (job.technician_id) {
-      const title = 'Job cancelled';
       const body = `${job.number} · ${job.title} for ${job.customer_name}`;
-      insertNotification(db, { technicianId: job.technician_id, type: 'job.cancelled', title, body, entityType: 'job', entityId: job.id });
-      queuePush(db, job.technician_id, title, body, { jobId: job.id });
+      alertTechnician(db, { technicianId: job.technician_id, type: 'job.cancelled', title: 'Job cancelled', body, entityType: 'job', entityId: job.id });
     }
   })();
 }

@@ -4,7 +4,7 @@ import { phone, titleCase } from '../../src/look/format';
 import type { Db } from '../db';
 import { ApiFailure } from '../errors';
 import type { Certification, TechnicianRow } from '../records';
-import { insertNotification, nowIso, queuePush, technicianById } from '../store';
+import { alertTechnician, nowIso, technicianById } from '../store';
 import { type Form, formText } from './forms';
 import { html, type Html } from './html';
 import { banner, csrfField } from './layout';
@@ -245,10 +245,7 @@ export function peopleRoutes(app: FastifyInstance, db: Db) {
     const body = formText(request.body, 'body');
     const errors = [...(title ? [] : ['Enter a headline for the alert.']), ...(title.length > 200 || body.length > 2000 ? ['The alert is too long.'] : [])];
     if (errors.length) return personPage(db, request, reply, row, { errors });
-    db.transaction(() => {
-      insertNotification(db, { technicianId: row.id, type: 'office.message', title, body: body || null });
-      queuePush(db, row.id, title, body || null, {});
-    })();
+    db.transaction(() => alertTechnician(db, { technicianId: row.id, type: 'office.message', title, body: body || null }))();
     return reply.redirect(`${personHref(row.id)}?notice=alerted`, 303);
   });
 
