@@ -74,6 +74,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   if (isEmpty(db)) seedDatabase(db, demoPassword);
   else applyDemoPassword(db, demoPassword);
 
+  const limits = { ...DEFAULT_LIMITS, ...options.limits };
   const security = securityHeaders();
   const app = Fastify({
     logger: options.logger ?? false,
@@ -122,7 +123,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         // Kept only by the technician's own client, and always checked with the server (cheaply, by tag).
         if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'private, no-cache');
       });
-      signInRoutes(api, db, { ...DEFAULT_LIMITS, ...options.limits });
+      signInRoutes(api, db, limits);
       await api.register(async (signedIn) => {
         signedIn.addHook('onRequest', signedInOnly);
         signedIn.addHook('preHandler', idempotentWrites);
@@ -138,7 +139,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     { prefix: API_PREFIX },
   );
 
-  await app.register(async (office) => dispatchPages(office, db), { prefix: '/office' });
+  await app.register(async (office) => dispatchPages(office, db, limits), { prefix: '/office' });
 
   await app.register(async (files) => {
     files.addHook('onRoute', checkEveryInput);

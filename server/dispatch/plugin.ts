@@ -6,6 +6,7 @@ import { join } from 'node:path';
 
 import type { Db } from '../db';
 import { ApiFailure } from '../errors';
+import type { Limits } from '../limits';
 import { csrfMatches, officeSessionOf, type OfficeSession } from './accounts';
 import { boardRoutes } from './boardRoutes';
 import type { Form } from './forms';
@@ -79,7 +80,7 @@ async function signedInPages(app: FastifyInstance, db: Db) {
 }
 
 /** The office's dispatch pages under /office, signed in with an office account and a cookie. */
-export async function dispatchPages(app: FastifyInstance, db: Db) {
+export async function dispatchPages(app: FastifyInstance, db: Db, limits: Limits) {
   await app.register(cookie);
   await app.register(multipart, { limits: { fileSize: LOGO_MAX_BYTES, files: 1, fields: 5, fieldSize: 1024 } });
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 256 * 1024 }, (_request, body, done) =>
@@ -119,6 +120,6 @@ export async function dispatchPages(app: FastifyInstance, db: Db) {
     if (!asset) return refuse(request, reply, 404, 'Not found', 'There is no such file.');
     return reply.type(asset.type).header('cache-control', 'public, max-age=300').send(await readFile(asset.path));
   });
-  signInRoutes(app, db);
+  signInRoutes(app, db, limits);
   await app.register(async (signedIn) => signedInPages(signedIn, db));
 }

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import type { Limits } from '../limits';
 import { PASSWORD, SAM, startServer, type Client } from '../testing';
 import { cookieOptions, safeNext } from './signIn';
 import { DISPATCHER, officeBrowser } from './testing';
@@ -143,4 +144,35 @@ test('the page assets are served by name only', async () => {
   for (const path of ['/office/assets/..%2f..%2fpackage.json', '/office/assets/toString', '/office/assets/plugin.ts']) {
     assert.equal((await fetch(`${api.url}${path}`)).status, 404, path);
   }
+});
+
+describe('office sign-in limits', () => {
+  test('past the budget per account or per address, even the right password waits, with Retry-After', async () => {
+    const cases: [string, Partial<Limits>, (n: number) => string][] = [
+      ['per account', { signInPerAccount: 2 }, () => DISPATCHER],
+      ['per address', { signInPerAddress: 2 }, (n) => `nobody-${n}@example.com`],
+    ];
+    for (const [name, limits, address] of cases) {
+      const limited = await startServer({ limits });
+      try {
+        for (let n = 0; n < 2; n++) assert.equal((await officeBrowser(limited).signIn(address(n), 'wrong')).status, 401, name);
+        const refused = await officeBrowser(limited).signIn(DISPATCHER, PASSWORD);
+        assert.equal(refused.status, 429, name);
+        assert.ok(Number(refused.headers.get('retry-after')) > 0, name);
+        assert.match(refused.text, /Too many attempts\. Try again in \d+ (seconds?|minutes?)\./, name);
+        assert.match(refused.text, new RegExp(`value="${DISPATCHER}"`), 'the address stays typed');
+      } finally {
+        await limited.close();
+      }
+    }
+  });
+
+  test('only failures count, so a whole office can sign in from one address', async () => {
+    const limited = await startServer({ limits: { signInPerAddress: 2, signInPerAccount: 2 } });
+    try {
+      for (let n = 0; n < 4; n++) assert.equal((await officeBrowser(limited).signIn()).status, 303);
+    } finally {
+      await limited.close();
+    }
+  });
 });

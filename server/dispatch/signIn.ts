@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Db } from '../db';
+import { ApiFailure } from '../errors';
+import { attemptLimit, byAddress, SIGN_IN_WINDOW_MS, type Limits } from '../limits';
 import { csrfMatches, newCsrfToken, OFFICE_SESSION_MS, signInDispatcher, signOutDispatcher } from './accounts';
 import { type Form, formText } from './forms';
 import { html } from './html';
@@ -52,8 +54,16 @@ function signInPage(reply: FastifyReply, request: FastifyRequest, options: { sta
     );
 }
 
-/** The sign-in form and its answer; the only office pages open without a session. */
-export function signInRoutes(app: FastifyInstance, db: Db) {
+/**
+ * The sign-in form and its answer; the only office pages open without a session. Failed attempts
+ * are limited per IP address and per account, with the technicians' budgets.
+ */
+export function signInRoutes(app: FastifyInstance, db: Db, limits: Limits) {
+  const fromAddress = attemptLimit(app, limits.signInPerAddress, SIGN_IN_WINDOW_MS, byAddress);
+  const forAccount = attemptLimit(app, limits.signInPerAccount, SIGN_IN_WINDOW_MS, (request) =>
+    formText(request.body as Form, 'email').toLowerCase(),
+  );
+
   app.get<{ Querystring: { next?: string } }>('/sign-in', async (request, reply) => {
     if (request.officeSession) return reply.redirect('/office', 303);
     return signInPage(reply, request, { next: typeof request.query.next === 'string' ? request.query.next : undefined });
@@ -63,11 +73,20 @@ export function signInRoutes(app: FastifyInstance, db: Db) {
     const form = request.body;
     const email = formText(form, 'email');
     const next = formText(form, 'next');
+    try {
+      await fromAddress.take(request, reply);
+      await forAccount.take(request, reply);
+    } catch (error) {
+      if (error instanceof ApiFailure && error.status === 429) return signInPage(reply, request, { status: 429, email, next, error: error.message });
+      throw error;
+    }
     if (!csrfMatches(formText(form, '_csrf'), request.cookies[SIGN_IN_COOKIE] ?? '')) {
       return signInPage(reply, request, { status: 403, email, next, error: 'This sign-in form had expired. Sign in again.' });
     }
     const token = await signInDispatcher(db, email, form.get('password') ?? '');
     if (!token) return signInPage(reply, request, { status: 401, email, next, error: 'Email or password is incorrect.' });
+    // Only failures count: everyone at the office shares one address.
+    await Promise.all([fromAddress.giveBack(request), forAccount.giveBack(request)]);
     reply.clearCookie(SIGN_IN_COOKIE, { path: '/office' });
     reply.setCookie(SESSION_COOKIE, token, cookieOptions(request, OFFICE_SESSION_MS));
     return reply.redirect(safeNext(next), 303);
