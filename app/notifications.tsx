@@ -1,1 +1,2 @@
 export { NotificationsScreen as default } from '@/screens/notifications/NotificationsScreen';
+export { RouteErrorBoundary as ErrorBoundary } from '@/screens/crash/RouteErrorBoundary';

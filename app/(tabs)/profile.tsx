@@ -1,1 +1,2 @@
 export { ProfileScreen as default } from '@/screens/profile/ProfileScreen';
+export { RouteErrorBoundary as ErrorBoundary } from '@/screens/crash/RouteErrorBoundary';

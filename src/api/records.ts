@@ -108,7 +108,8 @@ export type AppNotification = {
   type: string;
   title: string;
   body?: string | null;
-  createdAt: string;
+  /** Absent when the server sent no readable date; the row then shows no time. */
+  createdAt?: string | null;
   readAt?: string | null;
   /** "job" when the alert is about a job. */
   entityType?: string | null;

@@ -94,7 +94,58 @@ describe('answers', () => {
   });
 });
 
+describe('checked answers', () => {
+  const decodeList = (raw: unknown) => {
+    if (!Array.isArray(raw)) throw new Error('not a list');
+    return raw;
+  };
+
+  test('a success of the expected form gives the decoded record', async () => {
+    answer({ status: 200, body: '[1,2]' });
+    await expect(api('/x', { decode: decodeList })).resolves.toEqual([1, 2]);
+  });
+
+  test.each([
+    ['a body that is not JSON', 200, '<html>ok</html>'],
+    ['an empty body', 200, ''],
+    ['no body at all', 204, ''],
+    ['JSON of another form', 200, '{"items":[]}'],
+  ])('%s is a failure, not empty data', async (_label, status, body) => {
+    answer({ status, body });
+    expect(await failure(api('/x', { decode: decodeList }))).toMatchObject({
+      status,
+      code: 'UNREADABLE',
+      message: 'The server sent an answer the app cannot read.',
+    });
+  });
+
+  test('an error status still gives the server envelope, not the form failure', async () => {
+    answer({ status: 503, body: JSON.stringify({ error: { code: 'DOWN', message: 'Back soon.' } }) });
+    expect(await failure(api('/x', { decode: decodeList }))).toMatchObject({ status: 503, code: 'DOWN', message: 'Back soon.' });
+  });
+});
+
+test('a write sends its Idempotency-Key', async () => {
+  answer({ status: 204 });
+  await api('/me/jobs/7/notes', { method: 'POST', body: { body: 'hi' }, idempotencyKey: 'key-1' });
+  expect(sentHeaders()).toMatchObject({ 'idempotency-key': 'key-1' });
+});
+
 describe('network failures', () => {
+  test.each([
+    ['a success', 200],
+    ['an error status', 500],
+  ])('a connection that breaks while the body of %s streams is the NETWORK error', async (_label, status) => {
+    fetchMock.mockResolvedValueOnce({
+      status,
+      ok: status < 300,
+      text: async () => {
+        throw new TypeError('network error');
+      },
+    });
+    expect(await failure(api('/x'))).toMatchObject({ status: 0, code: 'NETWORK' });
+  });
+
   test('a rejected fetch becomes the NETWORK error', async () => {
     fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch'));
     const error = await failure(api('/x'));

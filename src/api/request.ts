@@ -1,8 +1,10 @@
 import { getApiUrl, getToken, isHeld } from './connection';
-import { errorFrom, networkError } from './errors';
+import type { Decoder } from './decoders';
+import { ApiError, errorFrom, networkError } from './errors';
 import { keepTagged, taggedAnswer } from './tags';
 
 export const REQUEST_TIMEOUT_MS = 15_000;
+export const UNREADABLE_MESSAGE = 'The server sent an answer the app cannot read.';
 
 let unauthorizedHandler: (() => void) | null = null;
 
@@ -10,35 +12,35 @@ export function setUnauthorizedHandler(handler: (() => void) | null): void {
   unauthorizedHandler = handler;
 }
 
-type ApiOptions = { method?: string; body?: unknown; baseUrl?: string };
+type SendOptions = {
+  method?: string;
+  body?: unknown;
+  /** Sent as `Idempotency-Key`: a repeat of the same write with the same key does not act twice. */
+  idempotencyKey?: string;
+  accept?: string;
+  /** The tag of the held answer: the server answers 304 when it has not changed. */
+  ifNoneMatch?: string;
+};
 
-function parseJson(text: string): unknown {
-  if (text === '') return null;
-  try {
-    return JSON.parse(text);
-  } catch {
-    return null;
-  }
-}
+export type ApiOptions = SendOptions & { baseUrl?: string };
 
-/** Sends one request to the back office and gives its parsed JSON answer (null when none). */
-export async function api<T = unknown>(path: string, options: ApiOptions = {}): Promise<T> {
+/**
+ * Sends one request with the session token and the time-out, and gives the answer once its status
+ * and headers have arrived. No answer, or none in time: the NETWORK error.
+ */
+async function send(url: string, options: SendOptions): Promise<Response> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
   const token = getToken();
-  const headers: Record<string, string> = { accept: 'application/json' };
+  const headers: Record<string, string> = { accept: options.accept ?? 'application/json' };
   const hasBody = options.body !== undefined;
   if (hasBody) headers['content-type'] = 'application/json';
   if (isHeld(token)) headers.authorization = `Bearer ${token}`;
-  const method = options.method ?? 'GET';
-  const url = `${options.baseUrl ?? getApiUrl()}${path}`;
-  const tagged = method === 'GET' ? taggedAnswer(url, token) : undefined;
-  if (tagged) headers['if-none-match'] = tagged.tag;
-
-  let response: Response;
+  if (options.idempotencyKey !== undefined) headers['idempotency-key'] = options.idempotencyKey;
+  if (options.ifNoneMatch !== undefined) headers['if-none-match'] = options.ifNoneMatch;
   try {
-    response = await fetch(url, {
-      method,
+    return await fetch(url, {
+      method: options.method ?? 'GET',
       headers,
       body: hasBody ? JSON.stringify(options.body) : undefined,
       signal: controller.signal,
@@ -46,19 +48,78 @@ export async function api<T = unknown>(path: string, options: ApiOptions = {}): 
   } catch {
     throw networkError();
   } finally {
+    // Stopped once the headers are in: the bound covers reaching the server, not reading the body.
     clearTimeout(timer);
   }
+}
 
-  // Unchanged since the tagged answer: the caller gets that answer, as if it had come again.
-  if (response.status === 304 && tagged) return tagged.answer as T;
-  if (response.status === 204) return null as T;
-  const parsed = parseJson(await response.text());
-  if (response.ok) {
-    const tag = method === 'GET' ? response.headers.get('etag') : null;
-    if (tag) keepTagged(url, token, tag, parsed);
-    return parsed as T;
+/** Reads the body; a connection that breaks while it streams is the NETWORK error too. */
+async function read<T>(reading: () => Promise<T>): Promise<T> {
+  try {
+    return await reading();
+  } catch {
+    throw networkError();
   }
+}
 
+function parseJson(text: string): unknown {
+  if (text === '') return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+/** The failure of an answer with an error status, after the 401 rule has run. */
+async function refused(response: Response): Promise<ApiError> {
+  const parsed = parseJson(await read(() => response.text()));
   if (response.status === 401 && isHeld(getToken())) unauthorizedHandler?.();
-  throw errorFrom(response.status, parsed);
+  return errorFrom(response.status, parsed);
+}
+
+const unreadable = (status: number) => new ApiError(status, 'UNREADABLE', UNREADABLE_MESSAGE);
+
+/**
+ * Sends one request to the back office. With `decode`, the answer must be JSON of that form, or
+ * the call fails; without it (writes, whose answers the app does not read) any success will do
+ * and the parsed JSON, if any, is given. Every failure is an `ApiError`.
+ */
+export async function api<T>(path: string, options: ApiOptions & { decode: Decoder<T> }): Promise<T>;
+export async function api(path: string, options?: ApiOptions): Promise<unknown>;
+export async function api<T>(path: string, options: ApiOptions & { decode?: Decoder<T> } = {}): Promise<unknown> {
+  const url = `${options.baseUrl ?? getApiUrl()}${path}`;
+  const token = getToken();
+  const isRead = (options.method ?? 'GET') === 'GET';
+  const tagged = isRead ? taggedAnswer(url, token) : undefined;
+  const response = await send(url, { ...options, ifNoneMatch: tagged?.tag });
+  // Unchanged since the tagged answer: the caller gets that very answer, as if it had come again.
+  if (response.status === 304 && tagged) return tagged.answer;
+  if (!response.ok) throw await refused(response);
+  const parsed = response.status === 204 ? undefined : parseJson(await read(() => response.text()));
+  const answer = answerOf(parsed, response.status, options.decode);
+  const tag = isRead ? response.headers.get('etag') : null;
+  if (tag) keepTagged(url, token, tag, answer);
+  return answer;
+}
+
+/** The decoded answer; without a decoder, the parsed JSON or null. */
+function answerOf<T>(parsed: unknown, status: number, decode?: Decoder<T>): unknown {
+  if (!decode) return parsed ?? null;
+  if (parsed === undefined) throw unreadable(status);
+  try {
+    return decode(parsed);
+  } catch {
+    throw unreadable(status);
+  }
+}
+
+export type ImageAnswer = { bytes: Blob; contentType: string };
+
+/** GETs an image at an absolute address through the same path as every request. */
+export async function apiImage(url: string): Promise<ImageAnswer> {
+  const response = await send(url, { accept: 'image/*' });
+  if (!response.ok) throw await refused(response);
+  const bytes = await read(() => response.blob());
+  return { bytes, contentType: response.headers.get('content-type') ?? '' };
 }

@@ -51,8 +51,10 @@ const shown = () => {
   return { data, error, refreshing };
 };
 
+const asIs = (raw: unknown) => raw;
+
 function Probe({ path, interval }: { path: string; interval?: number }) {
-  const source = useApi<unknown>(path, interval);
+  const source = useApi({ path, decode: asIs }, interval);
   useEffect(() => {
     reports.push(source);
   });
@@ -114,13 +116,10 @@ describe('useApi', () => {
     expect(shown()).toEqual({ data: { n: 2 }, error: undefined, refreshing: false });
   });
 
-  test('a failure that is not an ApiError gives the fallback text; an answer without a body clears the error', async () => {
+  test('a failure that is not an ApiError gives the fallback text', async () => {
     start();
     await settle(0, { failure: new TypeError('boom') });
     expect(shown().error).toBe('Something went wrong.');
-    advance(30_000);
-    await settle(1, { value: null });
-    expect(shown()).toEqual({ data: undefined, error: undefined, refreshing: false });
   });
 
   test('leaving the tab stops loading; coming back loads at once and counts the interval from then', async () => {
@@ -214,19 +213,38 @@ describe('useApi', () => {
     expect(shown().data).toBe('b data');
   });
 
-  test('the answer that arrives last wins, whichever was sent first', async () => {
+  test('an answer to a request older than the newest answered one is dropped, success or failure', async () => {
+    start();
+    act(() => {
+      latest().reload();
+      latest().reload();
+    });
+    await settle(2, { value: 'newest request' });
+    await settle(0, { value: 'oldest request' });
+    expect(shown().data).toBe('newest request');
+    await settle(1, { failure: new ApiError(500, 'X', 'late failure') });
+    expect(shown()).toEqual({ data: 'newest request', error: undefined, refreshing: false });
+  });
+
+  test('an older request answered first still shows until the newer one answers', async () => {
     start();
     act(() => {
       latest().reload();
     });
-    await settle(1, { value: 'newer request' });
     await settle(0, { value: 'older request' });
     expect(shown().data).toBe('older request');
-    await act(async () => {
-      latest().reload();
-    });
-    await settle(2, { failure: new ApiError(500, 'X', 'late failure') });
-    expect(shown()).toEqual({ data: 'older request', error: 'late failure', refreshing: false });
+    await settle(1, { failure: new ApiError(500, 'X', 'newer failure') });
+    expect(shown()).toEqual({ data: 'older request', error: 'newer failure', refreshing: false });
+  });
+
+  test('the shown data carries the moment it arrived; a failure keeps that moment', async () => {
+    start();
+    const arrived = Date.now();
+    await settle(0, { value: 'first' });
+    expect(latest().loadedAt).toBe(arrived);
+    advance(30_000);
+    await settle(1, { failure: new ApiError(0, 'NETWORK', 'offline') });
+    expect(latest().loadedAt).toBe(arrived);
   });
 
   test('a source that goes away stops polling and drops answers that arrive afterwards', async () => {

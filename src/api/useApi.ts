@@ -3,8 +3,9 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 import { AppState } from 'react-native';
 
 import { ApiError } from './errors';
+import { reads, type Read } from './reads';
+import type { Job } from './records';
 import { api } from './request';
-import { paths, type Job } from './records';
 
 export const DEFAULT_POLL_MS = 30_000;
 export const JOBS_POLL_MS = 60_000;
@@ -13,6 +14,8 @@ const FALLBACK_MESSAGE = 'Something went wrong.';
 export type ApiSource<T> = {
   data?: T;
   error?: string;
+  /** When the shown `data` arrived (ms since the epoch); absent while there is none. */
+  loadedAt?: number;
   refreshing: boolean;
   refresh: () => Promise<void>;
   reload: () => Promise<void>;
@@ -21,27 +24,34 @@ export type ApiSource<T> = {
 export type AllJobs = {
   jobs?: Job[];
   error?: string;
+  /** When the older of the two shown lists arrived. */
+  loadedAt?: number;
   refreshing: boolean;
   refresh: () => Promise<void>;
 };
 
 /** The last outcome, tagged with the path it answers. */
-type Held<T> = { path: string; data?: T; error?: string };
+type Held<T> = { path: string; data?: T; error?: string; loadedAt?: number };
 
 /**
  * Loads one GET path while the owning screen has focus: at once on focus, every `intervalMs`
  * counted from the focus, and on every return of the app to the foreground. Failures become
  * `error` beside the last good `data` of the same path; nothing is ever thrown to the caller.
+ * An answer to a request older than the newest answered one for the same path is dropped, so a
+ * slow poll sent before a write can never bring back the state from before it.
  */
-export function useApi<T>(path: string, intervalMs: number = DEFAULT_POLL_MS): ApiSource<T> {
+export function useApi<T>(read: Read<T>, intervalMs: number = DEFAULT_POLL_MS): ApiSource<T> {
+  const { path } = read;
   const [held, setHeld] = useState<Held<T>>({ path });
   const [refreshing, setRefreshing] = useState(false);
   const live = useRef(true);
-  const askedPath = useRef(path);
+  const asked = useRef(read);
+  const sent = useRef(0);
+  const newestAnswered = useRef(new Map<string, number>());
 
   useLayoutEffect(() => {
-    askedPath.current = path;
-  }, [path]);
+    asked.current = read;
+  });
 
   useEffect(() => {
     live.current = true;
@@ -50,24 +60,33 @@ export function useApi<T>(path: string, intervalMs: number = DEFAULT_POLL_MS): A
     };
   }, []);
 
-  const load = useCallback(async (target: string) => {
+  const load = useCallback(async ({ path: target, decode }: Read<T>) => {
+    sent.current += 1;
+    const order = sent.current;
+    const answered = () => {
+      if (!live.current || (newestAnswered.current.get(target) ?? 0) > order) return false;
+      newestAnswered.current.set(target, order);
+      return true;
+    };
     try {
-      const answer = await api<T | null>(target);
-      if (live.current) setHeld({ path: target, data: answer ?? undefined });
+      const answer = await api(target, { decode });
+      if (answered()) setHeld({ path: target, data: answer, loadedAt: Date.now() });
     } catch (failure) {
       const message = failure instanceof ApiError ? failure.message : FALLBACK_MESSAGE;
-      if (live.current) {
-        setHeld((last) => ({ path: target, data: last.path === target ? last.data : undefined, error: message }));
+      if (answered()) {
+        setHeld((last) => (last.path === target ? { ...last, error: message } : { path: target, error: message }));
       }
     }
   }, []);
 
   useFocusEffect(
     useCallback(() => {
-      load(path);
-      const timer = setInterval(() => load(path), intervalMs);
+      // The decoder of a path never changes; the read itself is built anew on every draw.
+      const run = () => void load({ path, decode: asked.current.decode });
+      run();
+      const timer = setInterval(run, intervalMs);
       const foreground = AppState.addEventListener('change', (state) => {
-        if (state === 'active') load(path);
+        if (state === 'active') run();
       });
       return () => {
         clearInterval(timer);
@@ -76,11 +95,11 @@ export function useApi<T>(path: string, intervalMs: number = DEFAULT_POLL_MS): A
     }, [path, intervalMs, load]),
   );
 
-  const reload = useCallback(() => load(askedPath.current), [load]);
+  const reload = useCallback(() => load(asked.current), [load]);
 
   const refresh = useCallback(async () => {
     setRefreshing(true);
-    await load(askedPath.current);
+    await load(asked.current);
     if (live.current) setRefreshing(false);
   }, [load]);
 
@@ -88,6 +107,7 @@ export function useApi<T>(path: string, intervalMs: number = DEFAULT_POLL_MS): A
   return {
     data: current ? held.data : undefined,
     error: current ? held.error : undefined,
+    loadedAt: current ? held.loadedAt : undefined,
     refreshing,
     refresh,
     reload,
@@ -96,8 +116,8 @@ export function useApi<T>(path: string, intervalMs: number = DEFAULT_POLL_MS): A
 
 /** The technician's whole job list: every active job, then every done job, in the server's order. */
 export function useAllJobs(): AllJobs {
-  const active = useApi<Job[]>(paths.jobs('active'), JOBS_POLL_MS);
-  const done = useApi<Job[]>(paths.jobs('done'), JOBS_POLL_MS);
+  const active = useApi(reads.jobs('active'), JOBS_POLL_MS);
+  const done = useApi(reads.jobs('done'), JOBS_POLL_MS);
   const { refresh: refreshActive } = active;
   const { refresh: refreshDone } = done;
 
@@ -113,6 +133,7 @@ export function useAllJobs(): AllJobs {
   return {
     jobs,
     error: active.error ?? done.error,
+    loadedAt: jobs && active.loadedAt && done.loadedAt ? Math.min(active.loadedAt, done.loadedAt) : undefined,
     refreshing: active.refreshing || done.refreshing,
     refresh,
   };

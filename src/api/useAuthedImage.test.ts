@@ -1,6 +1,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { setToken } from './connection';
+import { setUnauthorizedHandler } from './request';
 import { useAuthedImage } from './useAuthedImage';
 
 
@@ -28,6 +29,8 @@ global.fetch = fetchMock as unknown as typeof fetch;
 function imageAnswer(status: number, bytes: string, contentType = 'image/png') {
   return {
     status,
+    ok: status >= 200 && status < 300,
+    text: async () => bytes,
     headers: { get: (name: string) => (name.toLowerCase() === 'content-type' ? contentType : null) },
     // The blob carries no type of its own: the data URI must take the header's.
     blob: async () => new Blob([bytes]),
@@ -56,21 +59,33 @@ test.each([undefined, null, ''])('no address (%p) makes no request and gives not
   expect(result.current).toBeUndefined();
 });
 
-test('with a token: the one authorization header, and the answer typed by its content-type', async () => {
+test('with a token: an image accept header and the authorization, and the answer typed by its content-type', async () => {
   setToken('tok-9');
   fetchMock.mockResolvedValueOnce(imageAnswer(200, 'jpeg-bytes', 'image/jpeg'));
   const { result } = renderHook(() => useAuthedImage('https://x.test/api/v1/me/employee/photo?v=1'));
   await waitFor(() => expect(result.current).toBe(dataUri('jpeg-bytes', 'image/jpeg')));
-  expect(fetchMock).toHaveBeenCalledWith('https://x.test/api/v1/me/employee/photo?v=1', {
-    headers: { authorization: 'Bearer tok-9' },
-  });
+  expect(fetchMock).toHaveBeenCalledWith(
+    'https://x.test/api/v1/me/employee/photo?v=1',
+    expect.objectContaining({ method: 'GET', headers: { accept: 'image/*', authorization: 'Bearer tok-9' } }),
+  );
 });
 
-test('without a token the request carries no headers at all', async () => {
+test('without a token the request carries no authorization', async () => {
   fetchMock.mockResolvedValueOnce(imageAnswer(200, 'logo'));
   const { result } = renderHook(() => useAuthedImage('https://x.test/logo.png'));
   await waitFor(() => expect(result.current).toBe(dataUri('logo')));
-  expect(fetchMock.mock.calls[0]).toEqual(['https://x.test/logo.png']);
+  expect(fetchMock.mock.calls[0][1].headers).toEqual({ accept: 'image/*' });
+});
+
+test('a 401 while a token is held runs the sign-out rule, as every request does', async () => {
+  setToken('tok-9');
+  const signedOut = jest.fn();
+  setUnauthorizedHandler(signedOut);
+  fetchMock.mockResolvedValueOnce(imageAnswer(401, ''));
+  const { result } = renderHook(() => useAuthedImage('https://x.test/logo.png'));
+  await waitFor(() => expect(signedOut).toHaveBeenCalledTimes(1));
+  expect(result.current).toBeUndefined();
+  setUnauthorizedHandler(null);
 });
 
 test.each([

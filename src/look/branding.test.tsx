@@ -107,7 +107,7 @@ describe('BrandingProvider', () => {
     const view = await start(JSON.stringify(OLD));
     await signInWith(view, true);
     expect(officeShown()).toBe('office Northwind Heating');
-    expect(apiMock).toHaveBeenCalledWith('/me/branding');
+    expect(apiMock).toHaveBeenCalledWith('/me/branding', { decode: expect.any(Function) });
 
     await answer(0, { value: NEW });
     expect(officeShown()).toBe('office Northwind HVAC');

@@ -2,7 +2,9 @@ import { createContext, useContext, useEffect, useState, type ReactNode } from '
 import { AppState } from 'react-native';
 
 import { getApiUrl } from '@/api/connection';
-import { paths, type Branding } from '@/api/records';
+import { decode } from '@/api/decoders';
+import { reads } from '@/api/reads';
+import type { Branding } from '@/api/records';
 import { api } from '@/api/request';
 import { useAuth } from '@/session/auth';
 import { keyStore } from '@/session/keyStore';
@@ -17,8 +19,7 @@ const BrandingContext = createContext<Branding | null>(null);
 
 function parseStored(text: string): Branding | null {
   try {
-    const parsed: unknown = JSON.parse(text);
-    return parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Branding) : null;
+    return decode.branding(JSON.parse(text));
   } catch {
     return null;
   }
@@ -49,7 +50,7 @@ export function BrandingProvider({ children }: { children: ReactNode }) {
     }
     // Never cancelled: an answer that arrives after sign-out still replaces the held record.
     const fetchBranding = () => {
-      api<Branding>(paths.branding).then((record) => {
+      api(reads.branding.path, { decode: reads.branding.decode }).then((record) => {
         setHeld(record);
         keyStore.set(STORE_KEYS.branding, JSON.stringify(record)).catch(noop);
       }, noop);

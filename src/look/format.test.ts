@@ -43,7 +43,7 @@ describe('ago', () => {
     expect(ago('2025-03-14')).toBe('3h ago');
   });
 
-  test.each(['', 'not a time'])('an unreadable timestamp %j gives the empty text', (ts) => {
+  test.each(['', 'not a time', null, undefined])('an unreadable or absent timestamp %j gives the empty text', (ts) => {
     expect(ago(ts)).toBe('');
   });
 });
@@ -109,6 +109,8 @@ describe('oneLine', () => {
     ['line 1 only', property(), '12 Oak St, Austin, TX 78701'],
     ['both lines', property({ line2: 'Unit 4' }), '12 Oak St, Unit 4, Austin, TX 78701'],
     ['no lines', property({ line1: null, line2: '' }), 'Austin, TX 78701'],
+    ['empty city, region and postal code', property({ city: '', region: '', postalCode: '' }), '12 Oak St'],
+    ['postal code only after the street', property({ city: '', region: '' }), '12 Oak St, 78701'],
     ['absent', undefined, undefined],
     ['null', null, undefined],
   ])('%s', (_, given, expected) => {

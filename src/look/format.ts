@@ -68,8 +68,8 @@ export function when(ts?: string | null): string {
 }
 
 /** How long ago a moment was: "just now", "5m ago", "3h ago", "2d ago", then the plain date. */
-export function ago(ts: string): string {
-  const moment = readMoment(ts);
+export function ago(ts?: string | null): string {
+  const moment = ts ? readMoment(ts) : null;
   if (!moment) return '';
   // Math.round takes halves towards positive infinity; each unit rounds the one before it.
   const minutes = Math.round((Date.now() - moment.getTime()) / 60000);
@@ -91,11 +91,16 @@ export const counted = (count: number, noun: string): string => `${count} ${noun
  */
 export const percentOf = (part: number, whole: number): number => Math.floor((200 * part + whole) / (2 * whole));
 
+/** The line under a failure banner that says how old the data beside it is. */
+export const loadedAtLine = (loadedAt: number): string => `Showing what loaded at ${clockTime(new Date(loadedAt))}.`;
+
 /** The address on one line: "12 Oak St, Austin, TX 78701". */
 export function oneLine(property?: JobProperty | null): string | undefined {
   if (!property) return undefined;
   const { line1, line2, city, region, postalCode } = property;
-  return [line1, line2, `${city}, ${region} ${postalCode}`].filter(Boolean).join(', ');
+  // Absent parts are left out with their separators, never written as "null".
+  const regionLine = region && postalCode ? `${region} ${postalCode}` : region || postalCode;
+  return [line1, line2, city, regionLine].filter(Boolean).join(', ');
 }
 
 const WEB_URL = /^https?:\/\/[^\s/?#]/i;

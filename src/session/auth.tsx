@@ -3,6 +3,7 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useState, t
 import { getPushToken } from '@/push/registration';
 
 import { getApiUrl, normalizeApiUrl } from '@/api/connection';
+import { decode } from '@/api/decoders';
 import { api, setUnauthorizedHandler } from '@/api/request';
 
 import { loadSession, saveSession } from './storedSession';
@@ -16,8 +17,6 @@ export type AuthState = {
 };
 
 const AuthContext = createContext<AuthState | null>(null);
-
-type LoginAnswer = { token?: unknown } | null;
 
 export function AuthProvider({ children }: { children: ReactNode }) {
   const [status, setStatus] = useState(() => ({ ready: false, signedIn: false, apiUrl: getApiUrl() }));
@@ -47,14 +46,13 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   const signIn = useCallback(async (email: string, password: string, serverAddress: string) => {
     const base = normalizeApiUrl(serverAddress);
-    const answer = await api<LoginAnswer>('/auth/mobile/login', {
+    // An answer without a token is unreadable: an empty or non-text token is never stored.
+    const { token } = await api('/auth/mobile/login', {
       method: 'POST',
       baseUrl: base,
       body: { email: email.trim().toLowerCase(), password },
+      decode: decode.loginAnswer,
     });
-    const token = answer && typeof answer === 'object' ? answer.token : undefined;
-    // Never store an empty or non-text token; the sign-in screen shows its fallback text.
-    if (typeof token !== 'string' || token === '') throw new Error('The server sent no session token.');
     await saveSession(token, base);
     setStatus((s) => ({ ...s, apiUrl: base, signedIn: true }));
   }, []);

@@ -52,7 +52,7 @@ afterEach(() => jest.useRealTimers());
 
 test('before the employee answers: greeting, blank name, no office chip, the date', () => {
   showCard(undefined, null);
-  expect(useApiMock).toHaveBeenCalledWith('/me/employee', 120_000);
+  expect(useApiMock).toHaveBeenCalledWith(expect.objectContaining({ path: '/me/employee' }), 120_000);
   expect(screen.getByText('Good afternoon,')).toBeTruthy();
   expect(screen.getByText('Tue, Mar 4')).toBeTruthy();
   expect(screen.queryByText('Rivera Heating Co.')).toBeNull();

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { photoUrl } from '@/api/connection';
-import { paths, type Employee } from '@/api/records';
+import { reads } from '@/api/reads';
 import { useApi } from '@/api/useApi';
 import { useAuthedImage } from '@/api/useAuthedImage';
 import { logoUri, useBranding } from '@/look/branding';
@@ -24,7 +24,7 @@ export function HeroCard() {
   const theme = useTheme();
   const { mode } = useThemeMode();
   const branding = useBranding();
-  const { data: employee } = useApi<Employee>(paths.employee, EMPLOYEE_POLL_MS);
+  const { data: employee } = useApi(reads.employee, EMPLOYEE_POLL_MS);
 
   const photo = useAuthedImage(employee?.hasPhoto ? photoUrl(employee.updatedAt) : null);
   const logo = useAuthedImage(branding?.logoUrl ? logoUri(branding.logoUrl) : null);

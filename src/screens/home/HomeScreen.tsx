@@ -1,5 +1,6 @@
 import { useCallback, useMemo, useState } from 'react';
 import {
+  ActivityIndicator,
   FlatList,
   PanResponder,
   Pressable,
@@ -123,13 +124,15 @@ type HeadProps = {
   day: string;
   loaded: boolean;
   error?: string;
+  /** When the shown jobs arrived, while a failure shows beside them. */
+  loadedAt?: number;
   search: string;
   onSearch: (text: string) => void;
   tab: HomeTab;
   onSelectTab: (tab: HomeTab) => void;
 };
 
-function ListHead({ lists, day, loaded, error, search, onSearch, tab, onSelectTab }: HeadProps) {
+function ListHead({ lists, day, loaded, error, loadedAt, search, onSearch, tab, onSelectTab }: HeadProps) {
   const theme = useTheme();
   return (
     <View>
@@ -142,7 +145,7 @@ function ListHead({ lists, day, loaded, error, search, onSearch, tab, onSelectTa
       <View style={styles.section}>
         <HeroCard />
       </View>
-      {error ? <ErrorBanner message={error} style={styles.banner} /> : null}
+      {error ? <ErrorBanner message={error} loadedAt={loadedAt} style={styles.banner} /> : null}
       {lists.inProgress.length > 0 ? <InProgressRow jobs={lists.inProgress} day={day} /> : null}
       <View style={styles.listHead}>
         <Text style={[styles.heading, { color: theme.ink }]}>{lists.searching ? 'Results' : 'My jobs'}</Text>
@@ -175,7 +178,7 @@ function EmptyList({ lists, tab }: { lists: HomeLists; tab: HomeTab }) {
 export function HomeScreen() {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
-  const { jobs, error, refreshing, refresh } = useAllJobs();
+  const { jobs, error, loadedAt, refreshing, refresh } = useAllJobs();
   const [tab, setTab] = useState<HomeTab>('active');
   const [search, setSearch] = useState('');
 
@@ -224,13 +227,20 @@ export function HomeScreen() {
             day={day}
             loaded={jobs !== undefined}
             error={error}
+            loadedAt={loadedAt}
             search={search}
             onSearch={setSearch}
             tab={tab}
             onSelectTab={setTab}
           />
         }
-        ListEmptyComponent={jobs ? <EmptyList lists={lists} tab={tab} /> : null}
+        ListEmptyComponent={
+          jobs ? (
+            <EmptyList lists={lists} tab={tab} />
+          ) : error ? null : (
+            <ActivityIndicator style={styles.loading} color={theme.link} accessibilityLabel="Loading jobs" />
+          )
+        }
         refreshControl={
           <RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={theme.link} colors={[theme.link]} />
         }
@@ -264,4 +274,5 @@ const styles = StyleSheet.create({
   empty: { alignItems: 'center', paddingTop: 8, paddingBottom: 24, gap: 6 },
   emptyText: { fontSize: 14, lineHeight: 20, fontFamily: FONT.semibold, textAlign: 'center', maxWidth: 300 },
   noMatch: { alignSelf: 'center', paddingVertical: 32 },
+  loading: { paddingVertical: 32 },
 });

@@ -38,7 +38,7 @@ test('counts the unread answer every 20 s and opens the inbox when pressed', asy
   apiMock.mockResolvedValue(unreadAlerts(2));
   const router = renderBell();
   await act(async () => undefined);
-  expect(apiMock.mock.calls).toEqual([['/notifications?unread=true']]);
+  expect(apiMock.mock.calls).toEqual([['/notifications?unread=true', { decode: expect.any(Function) }]]);
 
   apiMock.mockResolvedValue(unreadAlerts(3));
   await act(async () => jest.advanceTimersByTime(19_999));

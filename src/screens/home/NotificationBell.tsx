@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { paths, type AppNotification } from '@/api/records';
+import { reads } from '@/api/reads';
 import { useApi } from '@/api/useApi';
 import { FONT } from '@/look/fonts';
 import { useTheme } from '@/look/theme';
@@ -17,7 +17,7 @@ const bellBadge = (count: number): string => (count > 9 ? '9+' : String(count));
 export function NotificationBell() {
   const theme = useTheme();
   const router = useRouter();
-  const { data } = useApi<AppNotification[]>(paths.unreadNotifications, UNREAD_POLL_MS);
+  const { data } = useApi(reads.unreadNotifications, UNREAD_POLL_MS);
   const count = data?.length ?? 0;
 
   return (

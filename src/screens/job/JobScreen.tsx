@@ -1,15 +1,16 @@
-import { useLocalSearchParams, useNavigation } from 'expo-router';
+import { router, useLocalSearchParams, useNavigation } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text } from 'react-native';
+import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiError } from '@/api/errors';
-import { paths, type Job, type JobItem } from '@/api/records';
+import { reads } from '@/api/reads';
+import { paths, type JobItem } from '@/api/records';
 import { api } from '@/api/request';
 import { useApi } from '@/api/useApi';
 import { showDialog } from '@/look/dialog';
 import { FONT } from '@/look/fonts';
-import { Card, Centered, ErrorBanner, SectionTitle } from '@/look/kit';
+import { Button, Card, Centered, ErrorBanner, SectionTitle } from '@/look/kit';
 import { useTheme } from '@/look/theme';
 
 import { ActivityCard } from './ActivityCard';
@@ -30,7 +31,7 @@ const messageOf = (failure: unknown, fallback: string) =>
 
 export function JobScreen() {
   const { id } = useLocalSearchParams<{ id: string }>();
-  const source = useApi<Job>(paths.job(id));
+  const source = useApi(reads.job(id));
   const job = source.data;
   const navigation = useNavigation();
   const theme = useTheme();
@@ -47,9 +48,7 @@ export function JobScreen() {
     if (loaded) navigation.setOptions({ headerShown: false });
   }, [loaded, navigation]);
 
-  if (!job) {
-    return <Centered>{source.error ? <ErrorBanner message={source.error} /> : null}</Centered>;
-  }
+  if (!job) return <FirstLoad error={source.error} />;
 
   const items = job.items ?? [];
   const timeline = job.timeline ?? [];
@@ -101,64 +100,95 @@ export function JobScreen() {
   };
 
   return (
-    <ScrollView
-      style={{ backgroundColor: theme.bg }}
-      contentContainerStyle={[styles.page, { paddingTop: insets.top + 8, paddingBottom: insets.bottom + 32 }]}
-      keyboardShouldPersistTaps="handled"
-      refreshControl={
-        <RefreshControl
-          refreshing={source.refreshing}
-          onRefresh={source.refresh}
-          tintColor={theme.link}
-          colors={[theme.link]}
-        />
-      }
-    >
-      <TopBar number={job.number} />
-      {message ? <ErrorBanner message={message} /> : null}
-      <SummaryCard
-        job={job}
-        progress={progress}
-        statusBusy={busy === 'status'}
-        onStart={() => run('status', paths.jobStatus(job.id), { status: 'IN_PROGRESS' })}
-        onComplete={complete}
-      />
-
-      <SectionTitle>Customer</SectionTitle>
-      <CustomerCard job={job} />
-
-      {job.notes ? (
-        <>
-          <SectionTitle>Instructions</SectionTitle>
-          <InstructionsCard notes={job.notes} />
-        </>
-      ) : null}
-
-      {items.length > 0 ? (
-        <>
-          <SectionTitle>Scope of work</SectionTitle>
-          <ScopeCard
-            job={job}
-            items={items}
-            overrides={overrides}
-            progress={progress}
-            editable={inProgress(job.status)}
-            onToggle={toggle}
+    <View style={[styles.screen, { backgroundColor: theme.bg }]}>
+      {/* Pinned above the scrolling page, so a failure shows however far down the press was. */}
+      <View style={[styles.top, { paddingTop: insets.top + 8 }]}>
+        <TopBar number={job.number} />
+        {message ? <ErrorBanner message={message} /> : null}
+      </View>
+      <ScrollView
+        style={styles.screen}
+        contentContainerStyle={[styles.page, { paddingBottom: insets.bottom + 32 }]}
+        keyboardShouldPersistTaps="handled"
+        refreshControl={
+          <RefreshControl
+            refreshing={source.refreshing}
+            onRefresh={source.refresh}
+            tintColor={theme.link}
+            colors={[theme.link]}
           />
-          {canStart(job.status) ? <Text style={[styles.hint, { color: theme.muted }]}>{START_HINT}</Text> : null}
-        </>
-      ) : null}
+        }
+      >
+        <SummaryCard
+          job={job}
+          progress={progress}
+          statusBusy={busy === 'status'}
+          onStart={() => run('status', paths.jobStatus(job.id), { status: 'IN_PROGRESS' })}
+          onComplete={complete}
+        />
 
-      <SectionTitle>Notes for the office</SectionTitle>
-      <NotesCard text={note} onChangeText={setNote} sending={busy === 'note'} onSend={sendNote} />
+        <SectionTitle>Customer</SectionTitle>
+        <CustomerCard job={job} />
 
-      {timeline.length > 0 ? (
-        <>
-          <SectionTitle>Activity</SectionTitle>
-          <ActivityCard timeline={timeline} />
-        </>
-      ) : null}
-    </ScrollView>
+        {job.notes ? (
+          <>
+            <SectionTitle>Instructions</SectionTitle>
+            <InstructionsCard notes={job.notes} />
+          </>
+        ) : null}
+
+        {items.length > 0 ? (
+          <>
+            <SectionTitle>Scope of work</SectionTitle>
+            <ScopeCard
+              job={job}
+              items={items}
+              overrides={overrides}
+              progress={progress}
+              editable={inProgress(job.status)}
+              onToggle={toggle}
+            />
+            {canStart(job.status) ? <Text style={[styles.hint, { color: theme.muted }]}>{START_HINT}</Text> : null}
+          </>
+        ) : null}
+
+        <SectionTitle>Notes for the office</SectionTitle>
+        <NotesCard text={note} onChangeText={setNote} sending={busy === 'note'} onSend={sendNote} />
+
+        {timeline.length > 0 ? (
+          <>
+            <SectionTitle>Activity</SectionTitle>
+            <ActivityCard timeline={timeline} />
+          </>
+        ) : null}
+      </ScrollView>
+    </View>
+  );
+}
+
+/**
+ * Before the job has loaded: a spinner while the first load runs, else its failure. Opened with
+ * no screen to go back to (a push at start-up), the stack header has no back control, so the
+ * failure offers the way to the job list itself.
+ */
+function FirstLoad({ error }: { error?: string }) {
+  const theme = useTheme();
+  if (!error) {
+    return (
+      <Centered>
+        <ActivityIndicator color={theme.link} size="large" accessibilityLabel="Loading job" />
+      </Centered>
+    );
+  }
+  return (
+    <Centered>
+      <ErrorBanner message={error} />
+      {router.canGoBack() ? null : (
+        <View style={styles.backRow}>
+          <Button label="Back to jobs" variant="secondary" onPress={() => router.replace('/')} />
+        </View>
+      )}
+    </Centered>
   );
 }
 
@@ -173,6 +203,9 @@ function InstructionsCard({ notes }: { notes: string }) {
 
 const styles = StyleSheet.create({
   instructions: { fontFamily: FONT.medium, fontSize: 15, lineHeight: 22 },
+  screen: { flex: 1 },
+  top: { paddingHorizontal: 16 },
   page: { paddingHorizontal: 16 },
+  backRow: { flexDirection: 'row', width: '100%', maxWidth: 280 },
   hint: { fontFamily: FONT.medium, fontSize: 13, lineHeight: 19, marginTop: 10, paddingHorizontal: 4 },
 });

@@ -68,6 +68,7 @@ describe('sign-in', () => {
       method: 'POST',
       baseUrl: 'https://office.example.com/api/v1',
       body: { email: 'sam@example.com', password: ' pa ss ' },
+      decode: expect.any(Function),
     });
   });
 
@@ -107,9 +108,9 @@ describe('sign-in', () => {
     expect(passwordField()).toHaveDisplayValue('wrong');
   });
 
-  test('a sign-in answer without a token shows the fallback text', async () => {
+  test('a sign-in that fails other than with an ApiError shows the fallback text', async () => {
     const { user } = await showLogin();
-    apiMock.mockResolvedValueOnce({});
+    apiMock.mockRejectedValueOnce(new TypeError('store unavailable'));
     await user.type(emailField(), 'sam@example.com');
     await user.type(passwordField(), 'secret');
     await user.press(signInButton());

@@ -1,9 +1,10 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { paths, type AppNotification } from '@/api/records';
+import { reads } from '@/api/reads';
+import type { AppNotification } from '@/api/records';
 import { useApi } from '@/api/useApi';
 import { FONT } from '@/look/fonts';
 import { Empty, ErrorBanner } from '@/look/kit';
@@ -21,7 +22,7 @@ export function NotificationsScreen() {
   const theme = useTheme();
   const router = useRouter();
   const insets = useSafeAreaInsets();
-  const { data, error, refreshing, refresh, reload } = useApi<AppNotification[]>(paths.notifications);
+  const { data, error, loadedAt, refreshing, refresh, reload } = useApi(reads.notifications);
   const unread = unreadCount(data);
 
   useEffect(() => {
@@ -40,7 +41,7 @@ export function NotificationsScreen() {
 
   const header = (
     <View style={styles.header}>
-      {error ? <ErrorBanner message={error} /> : null}
+      {error ? <ErrorBanner message={error} loadedAt={data ? loadedAt : undefined} /> : null}
       {unread > 0 ? (
         <Pressable
           accessibilityRole="button"
@@ -63,7 +64,11 @@ export function NotificationsScreen() {
       renderItem={({ item }) => <NotificationRow alert={item} onOpen={onOpen} />}
       ListHeaderComponent={header}
       ListEmptyComponent={
-        data ? <Empty title="You're all caught up" body="Job alerts appear here." /> : null
+        data ? (
+          <Empty title="You're all caught up" body="Job alerts appear here." />
+        ) : error ? null : (
+          <ActivityIndicator style={styles.loading} color={theme.link} accessibilityLabel="Loading alerts" />
+        )
       }
       refreshControl={
         <RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={theme.link} colors={[theme.link]} />
@@ -76,4 +81,5 @@ const styles = StyleSheet.create({
   header: { paddingHorizontal: 16, paddingTop: 8, gap: 8 },
   markAll: { alignSelf: 'flex-end', paddingVertical: 6 },
   markAllText: { fontFamily: FONT.bold, fontSize: 14 },
+  loading: { paddingVertical: 48 },
 });

@@ -85,7 +85,7 @@ beforeEach(() => {
 
 test('the record in full: identity, details, skills, an expired certification and the emergency contact', () => {
   showProfile();
-  expect(useApi).toHaveBeenCalledWith('/me/employee', 120_000);
+  expect(useApi).toHaveBeenCalledWith(expect.objectContaining({ path: '/me/employee' }), 120_000);
   expect(screen.getByText('SO')).toBeOnTheScreen();
   expect(screen.getByText('Sam Ortiz')).toBeOnTheScreen();
   expect(hostParent(screen.getByText('Senior'))).toHaveStyle({ backgroundColor: '#7c3aed' });

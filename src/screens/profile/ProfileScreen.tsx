@@ -2,7 +2,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { paths, type Employee } from '@/api/records';
+import { reads } from '@/api/reads';
+import type { Employee } from '@/api/records';
 import { useApi } from '@/api/useApi';
 import { showDialog } from '@/look/dialog';
 import { FONT } from '@/look/fonts';
@@ -119,7 +120,7 @@ export function ProfileScreen() {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   const { signOut } = useAuth();
-  const { data: employee, error } = useApi<Employee>(paths.employee, EMPLOYEE_POLL_MS);
+  const { data: employee, error } = useApi(reads.employee, EMPLOYEE_POLL_MS);
 
   if (!employee) {
     return (

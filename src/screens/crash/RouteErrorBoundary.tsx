@@ -1,0 +1,51 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { router, usePathname, type ErrorBoundaryProps } from 'expo-router';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { FONT } from '@/look/fonts';
+import { Button } from '@/look/kit';
+import { useTheme } from '@/look/theme';
+
+const HOME = '/';
+/** Routes from which "Back to jobs" leads nowhere new: Home itself, and sign-in, where the list is out of reach. */
+const NO_WAY_BACK = new Set([HOME, '/login']);
+
+/**
+ * What a route shows in place of a screen that failed to draw: the rest of the app (the tab bar,
+ * the other tabs) keeps working, "Try again" draws the route anew, which loads its data again,
+ * and any route other than Home offers the way back to the job list.
+ */
+export function RouteErrorBoundary({ retry }: ErrorBoundaryProps) {
+  const theme = useTheme();
+  const insets = useSafeAreaInsets();
+  const pathname = usePathname();
+  return (
+    <View
+      style={[styles.screen, { backgroundColor: theme.bg, paddingTop: insets.top + 24, paddingBottom: insets.bottom + 24 }]}
+      accessibilityRole="alert"
+    >
+      <View style={[styles.glyph, { backgroundColor: theme.badSoft }]}>
+        <Ionicons name="alert-circle-outline" size={30} color={theme.bad} />
+      </View>
+      <Text style={[styles.title, { color: theme.ink }]}>Something went wrong.</Text>
+      <View style={styles.actions}>
+        <Button label="Try again" icon={<Ionicons name="refresh" size={16} color={theme.onBrand} />} onPress={() => void retry()} />
+      </View>
+      {NO_WAY_BACK.has(pathname) ? null : (
+        <Pressable accessibilityRole="button" hitSlop={8} onPress={() => router.replace(HOME)} style={styles.back}>
+          <Text style={[styles.backLabel, { color: theme.link }]}>Back to jobs</Text>
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32, gap: 10 },
+  glyph: { width: 64, height: 64, borderRadius: 32, alignItems: 'center', justifyContent: 'center', marginBottom: 6 },
+  title: { fontFamily: FONT.bold, fontSize: 19, textAlign: 'center' },
+  actions: { flexDirection: 'row', width: '100%', maxWidth: 280, marginTop: 12 },
+  back: { paddingVertical: 8 },
+  backLabel: { fontFamily: FONT.semibold, fontSize: 15 },
+});
