@@ -31,9 +31,14 @@ test('a session revoked by the office signs the app out at its next request', as
   await skipSlides(page);
   await signIn(page);
   await revokeSessions(DEMO.sam);
-  // The next request gets the 401: opening the Profile tab loads the technician's record.
-  await page.getByRole('tab', { name: 'Profile' }).click();
-  await expect(signInForm(page).email).toBeVisible();
+  // The next request meets the revoked session: opening the Profile tab loads the technician's
+  // record, unless one of Home's own loads (its pictures included) got there first.
+  const profile = page.getByRole('tab', { name: 'Profile' });
+  await expect(async () => {
+    if (await profile.isVisible()) await profile.click({ timeout: 1000 });
+    await expect(signInForm(page).email).toBeVisible({ timeout: 1000 });
+  }).toPass();
+  await expect(page.getByText('Your session has ended. Sign in again.')).toBeVisible();
   expect(await page.evaluate(() => window.localStorage.getItem('hvac.session'))).toBeNull();
 
   await page.reload();

@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Pressable, Text } from 'react-native';
 
 import { getPushToken } from '@/push/registration';
@@ -77,6 +78,18 @@ describe('signOut', () => {
     expect(screen.getByText(/signed in false/)).toBeOnTheScreen();
     expect(getToken()).toBeNull();
   });
+});
+
+test('a deliberate sign-out deletes the drafts of that technician only', async () => {
+  await AsyncStorage.multiSet([
+    ['hvac.draft.sam%40example.com.j1', '{"text":"mine"}'],
+    ['hvac.draft.riley%40example.com.j1', '{"text":"theirs"}'],
+  ]);
+  apiMock.mockResolvedValueOnce(null);
+  await start({ ...STORED, 'hvac.technician': 'sam@example.com' });
+  await press('Sign out');
+  expect(await AsyncStorage.getAllKeys()).toEqual(['hvac.draft.riley%40example.com.j1']);
+  expect(memory.has('hvac.technician')).toBe(false);
 });
 
 test('a sign-in whose token cannot be stored fails and stays signed out', async () => {

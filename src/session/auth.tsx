@@ -1,32 +1,50 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 
-import { getPushToken } from '@/push/registration';
-
 import { getApiUrl, normalizeApiUrl } from '@/api/connection';
 import { decode } from '@/api/decoders';
 import { api, setUnauthorizedHandler } from '@/api/request';
+import { getPushToken } from '@/push/registration';
 
-import { loadSession, saveSession } from './storedSession';
+import { deleteDrafts } from './drafts';
+import { loadSession, loadTechnician, saveSession, saveTechnician } from './storedSession';
 
 export type AuthState = {
   ready: boolean;
   signedIn: boolean;
   apiUrl: string;
+  /** The signed-in technician's work e-mail, as signed in with; null when unknown or signed out. */
+  technician: string | null;
+  /** True from a sign-out forced by the server (a 401) until the next sign-in or a deliberate sign-out. */
+  sessionEnded: boolean;
+  /** Whose session the server ended, when known: the screen that was open returns for that technician only. */
+  endedFor: string | null;
   signIn: (email: string, password: string, serverAddress: string) => Promise<void>;
   signOut: () => Promise<void>;
 };
 
+type Status = Omit<AuthState, 'signIn' | 'signOut'>;
+
 const AuthContext = createContext<AuthState | null>(null);
 
+const ignore = () => undefined;
+
 export function AuthProvider({ children }: { children: ReactNode }) {
-  const [status, setStatus] = useState(() => ({ ready: false, signedIn: false, apiUrl: getApiUrl() }));
+  const [status, setStatus] = useState<Status>(() => ({
+    ready: false,
+    signedIn: false,
+    apiUrl: getApiUrl(),
+    technician: null,
+    sessionEnded: false,
+    endedFor: null,
+  }));
 
   useEffect(() => {
     let live = true;
-    loadSession().then(
-      (session) => {
+    Promise.all([loadSession(), loadTechnician().catch(() => null)]).then(
+      ([session, technician]) => {
         if (!live) return;
-        setStatus({ ready: true, signedIn: typeof session.token === 'string' && session.token !== '', apiUrl: session.apiUrl });
+        const signedIn = typeof session.token === 'string' && session.token !== '';
+        setStatus((s) => ({ ...s, ready: true, signedIn, apiUrl: session.apiUrl, technician: signedIn ? technician : null }));
       },
       // An unreadable store must not hold the app on the loading screen: start signed out,
       // and leave the stored values alone so a later start can still read them.
@@ -35,8 +53,10 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       },
     );
     setUnauthorizedHandler(() => {
-      saveSession(null).catch(() => undefined);
-      setStatus((s) => ({ ...s, signedIn: false }));
+      saveSession(null).catch(ignore);
+      saveTechnician(null).catch(ignore);
+      // The technician's drafts stay: they come back when the same technician signs in again.
+      setStatus((s) => ({ ...s, signedIn: false, technician: null, sessionEnded: true, endedFor: s.technician ?? s.endedFor }));
     });
     return () => {
       live = false;
@@ -46,15 +66,18 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   const signIn = useCallback(async (email: string, password: string, serverAddress: string) => {
     const base = normalizeApiUrl(serverAddress);
+    const technician = email.trim().toLowerCase();
     // An answer without a token is unreadable: an empty or non-text token is never stored.
     const { token } = await api('/auth/mobile/login', {
       method: 'POST',
       baseUrl: base,
-      body: { email: email.trim().toLowerCase(), password },
+      body: { email: technician, password },
       decode: decode.loginAnswer,
     });
     await saveSession(token, base);
-    setStatus((s) => ({ ...s, apiUrl: base, signedIn: true }));
+    // Without the name the drafts of this session are kept in memory only; the sign-in stands.
+    await saveTechnician(technician).catch(ignore);
+    setStatus((s) => ({ ...s, apiUrl: base, signedIn: true, technician, sessionEnded: false }));
   }, []);
 
   const signOut = useCallback(async () => {
@@ -70,8 +93,12 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       // The in-memory token is already gone, so a failed store delete must not keep the
       // technician on signed-in screens that can no longer reach the server.
     }
-    setStatus((s) => ({ ...s, signedIn: false }));
-  }, []);
+    const { technician } = status;
+    // A deliberate sign-out takes the technician's unsent notes with it: the phone may change hands.
+    if (technician !== null) await deleteDrafts(technician).catch(ignore);
+    await saveTechnician(null).catch(ignore);
+    setStatus((s) => ({ ...s, signedIn: false, technician: null, sessionEnded: false, endedFor: null }));
+  }, [status]);
 
   const value = useMemo<AuthState>(() => ({ ...status, signIn, signOut }), [status, signIn, signOut]);
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;

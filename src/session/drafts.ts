@@ -7,8 +7,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
  */
 export type Draft = {
   text: string;
-  /** The key of a send whose outcome never arrived: sending the same text again reuses it. */
-  sendKey?: string;
+  /** A send whose outcome is not known (no answer): sending the same note again reuses its key. */
+  pending?: { body: string; key: string };
 };
 
 const PREFIX = 'hvac.draft.';
@@ -16,14 +16,21 @@ const PREFIX = 'hvac.draft.';
 const technicianPrefix = (technician: string) => `${PREFIX}${encodeURIComponent(technician)}.`;
 const draftKey = (technician: string, jobId: string) => `${technicianPrefix(technician)}${encodeURIComponent(jobId)}`;
 
+function readPending(value: unknown): Draft['pending'] {
+  if (!value || typeof value !== 'object') return undefined;
+  const { body, key } = value as Record<string, unknown>;
+  return typeof body === 'string' && typeof key === 'string' ? { body, key } : undefined;
+}
+
 function readDraft(stored: string | null): Draft | null {
   if (stored === null) return null;
   try {
     const parsed: unknown = JSON.parse(stored);
     if (!parsed || typeof parsed !== 'object') return null;
-    const { text, sendKey } = parsed as Record<string, unknown>;
+    const { text, pending } = parsed as Record<string, unknown>;
     if (typeof text !== 'string') return null;
-    return typeof sendKey === 'string' ? { text, sendKey } : { text };
+    const held = readPending(pending);
+    return held ? { text, pending: held } : { text };
   } catch {
     return null;
   }
@@ -36,10 +43,11 @@ export async function loadDraft(technician: string, jobId: string): Promise<Draf
 /** Stores the draft; an empty one without a pending send is removed. */
 export async function saveDraft(technician: string, jobId: string, draft: Draft): Promise<void> {
   const key = draftKey(technician, jobId);
-  if (draft.text === '' && draft.sendKey === undefined) await AsyncStorage.removeItem(key);
+  if (draft.text === '' && draft.pending === undefined) await AsyncStorage.removeItem(key);
   else await AsyncStorage.setItem(key, JSON.stringify(draft));
 }
 
+/** Every draft of the technician; a deliberate sign-out runs it. */
 export async function deleteDrafts(technician: string): Promise<void> {
   const prefix = technicianPrefix(technician);
   const keys = (await AsyncStorage.getAllKeys()).filter((key) => key.startsWith(prefix));

@@ -8,6 +8,7 @@ export interface SecureKeyStore {
 export const STORE_KEYS = {
   session: 'hvac.session',
   apiUrl: 'hvac.apiUrl',
+  technician: 'hvac.technician',
   themeMode: 'hvac.themeMode',
   branding: 'hvac.branding',
   onboarded: 'hvac.onboarded',

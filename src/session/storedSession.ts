@@ -14,6 +14,17 @@ export async function loadSession(): Promise<{ token: string | null; apiUrl: str
   return { token: getToken(), apiUrl: getApiUrl() };
 }
 
+/** The work e-mail of the technician the stored session belongs to, or null. */
+export async function loadTechnician(): Promise<string | null> {
+  const stored = await keyStore.get(STORE_KEYS.technician);
+  return isHeld(stored) ? stored : null;
+}
+
+export async function saveTechnician(technician: string | null): Promise<void> {
+  if (technician === null) await keyStore.delete(STORE_KEYS.technician);
+  else await keyStore.set(STORE_KEYS.technician, technician);
+}
+
 /** Holds and stores the token (none: deletes it), and the base URL when one is given. */
 export async function saveSession(nextToken: string | null, baseUrl?: string): Promise<void> {
   setToken(nextToken);

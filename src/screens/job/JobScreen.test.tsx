@@ -5,6 +5,8 @@ import { useSyncExternalStore } from 'react';
 import { Linking, RefreshControl, Text, type DimensionValue } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
 import { ApiError } from '@/api/errors';
 import type { Job, JobItem } from '@/api/records';
 import { api } from '@/api/request';
@@ -16,6 +18,7 @@ import { JobScreen } from './JobScreen';
 jest.mock('@/api/request', () => ({ ...jest.requireActual('@/api/request'), api: jest.fn() }));
 jest.mock('@/look/dialog', () => ({ showDialog: jest.fn() }));
 jest.mock('@/api/useApi', () => ({ useApi: jest.fn() }));
+jest.mock('@/session/auth', () => ({ useAuth: () => ({ technician: 'sam@example.com' }) }));
 
 type SourceState = { data?: Job; error?: string; refreshing: boolean };
 
@@ -54,14 +57,15 @@ const mockedDialog = jest.mocked(showDialog);
 type Deferred = { resolve: (value?: unknown) => void; reject: (failure: unknown) => void };
 
 /** Each api call waits until the test settles it; calls are kept in order. */
-let calls: ({ path: string; body: unknown } & Deferred)[] = [];
+let calls: ({ path: string; body: unknown; key?: string } & Deferred)[] = [];
 
-beforeEach(() => {
+beforeEach(async () => {
+  await AsyncStorage.clear();
   calls = [];
   mockedApi.mockReset().mockImplementation(
     (path, options) =>
       new Promise((resolve, reject) => {
-        calls.push({ path, body: options?.body, resolve: resolve as Deferred['resolve'], reject });
+        calls.push({ path, body: options?.body, key: options?.idempotencyKey, resolve: resolve as Deferred['resolve'], reject });
       }),
   );
   mockedDialog.mockReset();
@@ -375,6 +379,64 @@ describe('writes', () => {
 
     await settle(start);
     expect(source.reload).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('no press acts twice, nothing typed is lost', () => {
+  const noteField = () => screen.getByPlaceholderText('Parts needed, findings, access issues…');
+  const DRAFT = 'hvac.draft.sam%40example.com.j%201';
+
+  test.each([
+    ['no answer', new ApiError(0, 'NETWORK', 'Cannot reach the server. Check your connection.'), true],
+    ['a server fault', new ApiError(503, 'DOWN', 'Back soon.'), true],
+    ['a refusal', new ApiError(422, 'VALIDATION', 'Too long.'), false],
+  ])('a note sent again after %s goes under the same key only when the first may have been stored', async (_, failure, same) => {
+    await open(makeJob());
+    fireEvent.changeText(noteField(), 'Filter is clogged');
+    fireEvent.press(button('Send note'));
+    await settle(calls[0], failure);
+    expect(noteField()).toHaveDisplayValue('Filter is clogged');
+    fireEvent.press(button('Send note'));
+    expect(calls[1].key).toMatch(/^[0-9a-f]{32}$/);
+    expect(calls[1].key === calls[0].key).toBe(same);
+  });
+
+  test('an edited note is a new note with a new key; start and complete carry keys of their own', async () => {
+    await open(makeJob({ status: 'SCHEDULED' }));
+    fireEvent.changeText(noteField(), 'Filter');
+    fireEvent.press(button('Send note'));
+    await settle(calls[0], new ApiError(0, 'NETWORK', 'offline'));
+    fireEvent.changeText(noteField(), 'Filter and belt');
+    fireEvent.press(button('Send note'));
+    fireEvent.press(button('Start job'));
+    const keys = calls.map((call) => call.key);
+    expect(new Set(keys).size).toBe(3);
+  });
+
+  test('the draft is kept on the device as typed, restored on the next showing, and removed once sent', async () => {
+    await open(makeJob());
+    fireEvent.changeText(noteField(), 'Half a note');
+    await waitFor(async () => expect(JSON.parse((await AsyncStorage.getItem(DRAFT)) ?? '{}')).toEqual({ text: 'Half a note' }));
+    screen.unmount();
+
+    await open(makeJob());
+    await waitFor(() => expect(noteField()).toHaveDisplayValue('Half a note'));
+    fireEvent.press(button('Send note'));
+    await settle(calls[0]);
+    await waitFor(async () => expect(await AsyncStorage.getItem(DRAFT)).toBeNull());
+  });
+
+  test('a send without an answer keeps its key with the draft, so the note sent after a reload is stored once', async () => {
+    await open(makeJob());
+    fireEvent.changeText(noteField(), 'Compressor noisy');
+    fireEvent.press(button('Send note'));
+    await settle(calls[0], new ApiError(0, 'NETWORK', 'offline'));
+    screen.unmount();
+
+    await open(makeJob());
+    await waitFor(() => expect(noteField()).toHaveDisplayValue('Compressor noisy'));
+    fireEvent.press(button('Send note'));
+    expect(calls[1].key).toBe(calls[0].key);
   });
 });
 

@@ -4,6 +4,7 @@ import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View }
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiError } from '@/api/errors';
+import { mayHaveActed, newIdempotencyKey, useWriteKeys } from '@/api/idempotency';
 import { reads } from '@/api/reads';
 import { paths, type JobItem } from '@/api/records';
 import { api } from '@/api/request';
@@ -19,6 +20,7 @@ import { NotesCard } from './NotesCard';
 import { ScopeCard } from './ScopeCard';
 import { SummaryCard } from './SummaryCard';
 import { TopBar } from './TopBar';
+import { useNoteDraft } from './useNoteDraft';
 import { canStart, completionDialog, inProgress, isDone, progressOf, START_HINT, unsentRest } from './workFlow';
 
 type WriteKind = 'status' | 'note';
@@ -38,7 +40,8 @@ export function JobScreen() {
   const insets = useSafeAreaInsets();
 
   const [busy, setBusy] = useState<WriteKind | null>(null);
-  const [note, setNote] = useState('');
+  const { draft, change: changeDraft } = useNoteDraft(id);
+  const keys = useWriteKeys();
   const [message, setMessage] = useState<string | null>(null);
   const [overrides, setOverrides] = useState<ReadonlyMap<string, boolean>>(() => new Map());
 
@@ -57,28 +60,39 @@ export function JobScreen() {
   const setOverride = (itemId: string, done: boolean) =>
     setOverrides((held) => new Map(held).set(itemId, done));
 
-  const run = async (kind: WriteKind, path: string, body: object): Promise<boolean> => {
+  /** Sends one write under `key` and reloads the job after it; gives the failure, or nothing on success. */
+  const run = async (kind: WriteKind, path: string, body: object, key: string): Promise<unknown> => {
     setBusy(kind);
     setMessage(null);
     try {
-      await api(path, { method: 'POST', body });
+      await api(path, { method: 'POST', body, idempotencyKey: key });
     } catch (failure) {
       setMessage(messageOf(failure, FALLBACK_MESSAGE));
       setBusy(null);
-      return false;
+      return failure;
     }
     await source.reload();
     setBusy(null);
-    return true;
+    return undefined;
+  };
+
+  const setStatus = async (status: 'IN_PROGRESS' | 'COMPLETED') => {
+    const path = paths.jobStatus(job.id);
+    const write = `${path} ${status}`;
+    keys.settle(write, await run('status', path, { status }, keys.take(write)));
   };
 
   const toggle = async (item: JobItem) => {
     const done = !isDone(item, overrides);
+    const path = paths.jobItem(job.id, item.id);
+    const write = `${path} ${done}`;
     setOverride(item.id, done);
     setMessage(null);
     try {
-      await api(paths.jobItem(job.id, item.id), { method: 'POST', body: { done } });
+      await api(path, { method: 'POST', body: { done }, idempotencyKey: keys.take(write) });
+      keys.settle(write);
     } catch (failure) {
+      keys.settle(write, failure);
       setOverride(item.id, !done);
       setMessage(messageOf(failure, TICK_FALLBACK_MESSAGE));
     }
@@ -88,16 +102,25 @@ export function JobScreen() {
     const dialog = completionDialog(progress);
     showDialog(dialog.title, dialog.message, [
       { text: 'Cancel', style: 'cancel' },
-      { text: dialog.confirm, onPress: () => run('status', paths.jobStatus(job.id), { status: 'COMPLETED' }) },
+      { text: dialog.confirm, onPress: () => setStatus('COMPLETED') },
     ]);
   };
 
   const sendNote = async () => {
-    const sent = note;
+    const sent = draft.text;
+    const body = sent.trim();
+    // The same note sent again after a lost answer goes under the key of the first try, which is
+    // kept with the draft, so it is stored once even across a reload.
+    const pending = draft.pending?.body === body ? draft.pending : { body, key: newIdempotencyKey() };
+    changeDraft((current) => ({ ...current, pending }));
+    const failure = await run('note', paths.jobNotes(job.id), { body }, pending.key);
     // Emptied only once the note is stored and the reloaded job shows it. Only the text that
     // was sent goes: anything typed while it was on its way stays in the field.
-    if (await run('note', paths.jobNotes(job.id), { body: sent.trim() })) setNote((current) => unsentRest(current, sent));
+    if (failure === undefined) changeDraft((current) => ({ text: unsentRest(current.text, sent) }));
+    else if (!mayHaveActed(failure)) changeDraft((current) => ({ text: current.text }));
   };
+
+  const typeNote = (text: string) => changeDraft((current) => ({ ...current, text }));
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.bg }]}>
@@ -123,7 +146,7 @@ export function JobScreen() {
           job={job}
           progress={progress}
           statusBusy={busy === 'status'}
-          onStart={() => run('status', paths.jobStatus(job.id), { status: 'IN_PROGRESS' })}
+          onStart={() => setStatus('IN_PROGRESS')}
           onComplete={complete}
         />
 
@@ -153,7 +176,7 @@ export function JobScreen() {
         ) : null}
 
         <SectionTitle>Notes for the office</SectionTitle>
-        <NotesCard text={note} onChangeText={setNote} sending={busy === 'note'} onSend={sendNote} />
+        <NotesCard text={draft.text} onChangeText={typeNote} sending={busy === 'note'} onSend={sendNote} />
 
         {timeline.length > 0 ? (
           <>

@@ -16,10 +16,12 @@ import { Field, PasswordField } from './Field';
 /** Signing in needs both fields typed; blanks count, the server judges them. */
 const canSubmit = (email: string, password: string) => email !== '' && password !== '';
 
+const SESSION_ENDED = 'Your session has ended. Sign in again.';
+
 export function LoginScreen() {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
-  const { signIn, apiUrl } = useAuth();
+  const { signIn, apiUrl, sessionEnded } = useAuth();
   const passwordField = useRef<TextInput>(null);
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -73,7 +75,7 @@ export function LoginScreen() {
             <Text style={[styles.subtitle, { color: theme.muted }]}>Sign in to see your assigned jobs.</Text>
           </View>
 
-          {error !== null ? <ErrorBanner message={error} /> : null}
+          {error !== null ? <ErrorBanner message={error} /> : sessionEnded ? <ErrorBanner message={SESSION_ENDED} /> : null}
 
           <Field
             label="Work email"

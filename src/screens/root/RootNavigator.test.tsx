@@ -30,11 +30,12 @@ function respond(status: number, body: unknown) {
 }
 
 function LoginStandIn() {
-  const { signIn, apiUrl } = useAuth();
+  const { signIn, apiUrl, sessionEnded } = useAuth();
   const { mode } = useThemeMode();
   return (
     <Pressable accessibilityRole="button" onPress={() => signIn(' Sam@Example.com ', 'pw', apiUrl).catch(() => undefined)}>
       <Text>Sign in</Text>
+      {sessionEnded ? <Text>session ended</Text> : null}
       <Text>{`sign-in in ${mode}`}</Text>
     </Pressable>
   );
@@ -169,4 +170,30 @@ test('a 401 while a job is open lands on sign-in and the job cannot be reached a
   expect(router.canGoBack()).toBe(false);
   act(() => router.push('/jobs/1'));
   expect(screen.queryByText('Job detail')).toBeNull();
+});
+
+test.each([
+  ['the same technician returns to the job that was open', 'sam@example.com', 'Job detail'],
+  ['another technician starts on Home', 'riley@example.com', 'Home tab'],
+])('after a 401 the sign-in says the session ended; %s', async (_, before, landing) => {
+  await start({ 'hvac.session': 'tok', 'hvac.onboarded': '1', 'hvac.technician': before });
+  await screen.findByText('Home tab');
+  act(() => router.push('/jobs/1'));
+  respond(401, { error: { code: 'UNAUTHORIZED', message: 'Session expired' } });
+  fireEvent.press(await screen.findByText('Job detail'));
+  expect(await screen.findByText('session ended')).toBeTruthy();
+
+  respond(200, { token: 'fresh-token' });
+  fireEvent.press(screen.getByText('Sign in'));
+  expect(await screen.findByText(landing)).toBeTruthy();
+  expect(memory.get('hvac.technician')).toBe('sam@example.com');
+});
+
+test('a deliberate sign-out says nothing of an ended session', async () => {
+  await start({ 'hvac.session': 'tok', 'hvac.onboarded': '1', 'hvac.technician': 'sam@example.com' });
+  respond(204, null);
+  fireEvent.press(await screen.findByText('Home tab'));
+  expect(await screen.findByText('Sign in')).toBeTruthy();
+  expect(screen.queryByText('session ended')).toBeNull();
+  expect(memory.has('hvac.technician')).toBe(false);
 });

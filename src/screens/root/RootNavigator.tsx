@@ -11,6 +11,7 @@ import { LoadingScreen } from '@/screens/loading/LoadingScreen';
 import { Onboarding } from '@/screens/onboarding/Onboarding';
 import { useAuth } from '@/session/auth';
 
+import { ReturnAfterSignIn } from './ReturnAfterSignIn';
 import { useOnboardedFlag, type OnboardedFlag } from './useOnboardedFlag';
 
 export type GateView = 'loading' | 'slides' | 'stack';
@@ -35,6 +36,7 @@ export function RootNavigator() {
   return (
     <>
       {signedIn && PushAvailability.present ? <OpenJobFromPush /> : null}
+      <ReturnAfterSignIn />
       <RouteStack signedIn={signedIn} />
     </>
   );

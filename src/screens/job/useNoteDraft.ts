@@ -1,0 +1,52 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { useAuth } from '@/session/auth';
+import { loadDraft, saveDraft, type Draft } from '@/session/drafts';
+
+const EMPTY: Draft = { text: '' };
+const ignore = () => undefined;
+
+export type NoteDraft = {
+  draft: Draft;
+  /** Replaces the draft with what `change` makes of the current one, on screen and on the device. */
+  change: (change: (current: Draft) => Draft) => void;
+};
+
+/**
+ * The note being written for a job, kept on the device for the signed-in technician: a reload,
+ * an app kill or a forced sign-out brings it back. What is typed before the stored copy is read
+ * wins over it.
+ */
+export function useNoteDraft(jobId: string): NoteDraft {
+  const { technician } = useAuth();
+  const [draft, setDraft] = useState<Draft>(EMPTY);
+  const current = useRef<Draft>(EMPTY);
+  const touched = useRef(false);
+
+  useEffect(() => {
+    if (technician === null) return undefined;
+    let live = true;
+    loadDraft(technician, jobId).then((stored) => {
+      if (!live || !stored || touched.current) return;
+      current.current = stored;
+      setDraft(stored);
+    }, ignore);
+    return () => {
+      live = false;
+    };
+  }, [technician, jobId]);
+
+  const change = useCallback(
+    (make: (draft: Draft) => Draft) => {
+      touched.current = true;
+      const next = make(current.current);
+      current.current = next;
+      setDraft(next);
+      // A failed write leaves the note on screen; only its copy for a later start is missing.
+      if (technician !== null) saveDraft(technician, jobId, next).catch(ignore);
+    },
+    [technician, jobId],
+  );
+
+  return { draft, change };
+}
