@@ -233,6 +233,15 @@ describe('conditional GETs', () => {
     expect(text).not.toHaveBeenCalled();
   });
 
+  test('with a decoder, a 304 gives the very record decoded before', async () => {
+    const decode = jest.fn((raw: unknown) => ({ jobs: raw }));
+    answer({ status: 200, body: '[]', etag: 'W/"v1"' });
+    const first = await api(JOBS, { decode });
+    answer({ status: 304 });
+    await expect(api(JOBS, { decode })).resolves.toBe(first);
+    expect(decode).toHaveBeenCalledTimes(1);
+  });
+
   test('a changed answer replaces the held one and its tag', async () => {
     answer({ status: 200, body: '[]', etag: 'W/"v1"' });
     await api(JOBS);

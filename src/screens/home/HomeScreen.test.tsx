@@ -97,3 +97,17 @@ test('before the lists load, a failure shows in the banner with no rows and no e
   expect(screen.queryByText(/All clear/)).toBeNull();
   expect(screen.queryByText('00')).toBeNull();
 });
+
+test('while the first load runs the list shows a spinner, not the empty state', () => {
+  showHome(undefined);
+  expect(screen.getByLabelText('Loading jobs')).toBeOnTheScreen();
+  expect(screen.queryByText(/All clear/)).toBeNull();
+});
+
+test('a failure beside kept jobs says when they loaded', () => {
+  const loadedAt = new Date(2025, 2, 3, 9, 5).getTime();
+  showHome([upcoming], { error: 'Cannot reach the server. Check your connection.', loadedAt });
+  expect(screen.getByText('Showing what loaded at 9:05 AM.')).toBeOnTheScreen();
+  expect(screen.getByText('Filter change')).toBeOnTheScreen();
+  expect(screen.queryByLabelText('Loading jobs')).toBeNull();
+});
