@@ -1,11 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
+import { Icon, type Glyph } from '@/look/Icon';
 import { useTheme } from '@/look/theme';
 
 type IconButtonProps = {
-  icon: ComponentProps<typeof Ionicons>['name'];
+  icon: Glyph;
   onPress: () => void;
   label: string;
   size?: number;
@@ -26,7 +25,7 @@ export function IconButton({ icon, onPress, label, size = 44 }: IconButtonProps)
         pressed && styles.pressed,
       ]}
     >
-      <Ionicons name={icon} size={20} color={theme.ink} />
+      <Icon name={icon} size={20} color={theme.ink} />
     </Pressable>
   );
 }

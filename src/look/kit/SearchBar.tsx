@@ -1,6 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
+import { Icon } from '@/look/Icon';
 import { FONT } from '@/look/fonts';
 import { useTheme } from '@/look/theme';
 
@@ -13,7 +13,7 @@ export function SearchBar({ value, onChangeText, placeholder }: SearchBarProps) 
   const theme = useTheme();
   return (
     <View style={[styles.bar, { backgroundColor: theme.surface }]}>
-      <Ionicons name="search" size={18} color={theme.muted} />
+      <Icon name="search" size={18} color={theme.muted} />
       <TextInput
         value={value}
         onChangeText={onChangeText}
@@ -31,7 +31,7 @@ export function SearchBar({ value, onChangeText, placeholder }: SearchBarProps) 
           hitSlop={10}
           onPress={() => onChangeText('')}
         >
-          <Ionicons name="close-circle" size={18} color={theme.muted} />
+          <Icon name="close-circle" size={18} color={theme.muted} />
         </Pressable>
       ) : null}
     </View>

@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useMemo, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Icon } from '@/look/Icon';
 import { FONT } from '@/look/fonts';
 import { longDay, monthAndYear } from '@/look/format';
 import { CountBadge, ErrorBanner, IconButton, TAB_BAR_SPACE } from '@/look/kit';
@@ -27,9 +27,9 @@ function MonthSwitcher({ month, onStep }: { month: Date; onStep: (by: number) =>
         hitSlop={MONTH_BUTTON_SLOP}
         onPress={() => onStep(-1)}
       >
-        <Ionicons name="chevron-back" size={18} color={theme.ink} />
+        <Icon name="chevron-back" size={18} color={theme.ink} />
       </Pressable>
-      <Ionicons name="calendar-outline" size={15} color={theme.link} />
+      <Icon name="calendar-outline" size={15} color={theme.link} />
       <Text style={[styles.month, { color: theme.ink }]}>{monthAndYear(month)}</Text>
       <Pressable
         accessibilityRole="button"
@@ -37,7 +37,7 @@ function MonthSwitcher({ month, onStep }: { month: Date; onStep: (by: number) =>
         hitSlop={MONTH_BUTTON_SLOP}
         onPress={() => onStep(1)}
       >
-        <Ionicons name="chevron-forward" size={18} color={theme.ink} />
+        <Icon name="chevron-forward" size={18} color={theme.ink} />
       </Pressable>
     </View>
   );

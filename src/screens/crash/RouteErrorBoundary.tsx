@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { router, usePathname, type ErrorBoundaryProps } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Icon } from '@/look/Icon';
 import { FONT } from '@/look/fonts';
 import { Button } from '@/look/kit';
 import { useTheme } from '@/look/theme';
@@ -26,11 +26,11 @@ export function RouteErrorBoundary({ retry }: ErrorBoundaryProps) {
       accessibilityRole="alert"
     >
       <View style={[styles.glyph, { backgroundColor: theme.badSoft }]}>
-        <Ionicons name="alert-circle-outline" size={30} color={theme.bad} />
+        <Icon name="alert-circle-outline" size={30} color={theme.bad} />
       </View>
       <Text style={[styles.title, { color: theme.ink }]}>Something went wrong.</Text>
       <View style={styles.actions}>
-        <Button label="Try again" icon={<Ionicons name="refresh" size={16} color={theme.onBrand} />} onPress={() => void retry()} />
+        <Button label="Try again" icon={<Icon name="refresh" size={16} color={theme.onBrand} />} onPress={() => void retry()} />
       </View>
       {NO_WAY_BACK.has(pathname) ? null : (
         <Pressable accessibilityRole="button" hitSlop={8} onPress={() => router.replace(HOME)} style={styles.back}>

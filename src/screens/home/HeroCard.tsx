@@ -1,6 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/look/Icon';
 import { photoUrl } from '@/api/connection';
 import { reads } from '@/api/reads';
 import { useApi } from '@/api/useApi';
@@ -60,7 +60,7 @@ export function HeroCard() {
             {logo ? (
               <Image source={{ uri: logo }} style={styles.logo} resizeMode="contain" />
             ) : (
-              <Ionicons name="business" size={14} color={WHITE} />
+              <Icon name="business" size={14} color={WHITE} />
             )}
             <Text style={[styles.chipText, styles.officeName]} numberOfLines={1} ellipsizeMode="tail">
               {office}
@@ -70,7 +70,7 @@ export function HeroCard() {
           <View />
         )}
         <View style={styles.chip}>
-          <Ionicons name="calendar-outline" size={14} color={WHITE} />
+          <Icon name="calendar-outline" size={14} color={WHITE} />
           <Text style={styles.chipText} numberOfLines={1}>
             {todayChip(now)}
           </Text>

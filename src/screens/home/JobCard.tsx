@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
-import { memo, type ComponentProps } from 'react';
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon, type Glyph } from '@/look/Icon';
 import type { Job, JobProperty } from '@/api/records';
 import { FONT } from '@/look/fonts';
 import { clockTime, mapsUrl, oneLine, readMoment, shortDay, when } from '@/look/format';
@@ -15,7 +15,7 @@ import { sameShownJob } from './sameShownJob';
 import { Tag } from './Tag';
 
 type Role = keyof ThemePalette;
-type StatusLook = { glyph: ComponentProps<typeof Ionicons>['name']; color: Role; fill: Role };
+type StatusLook = { glyph: Glyph; color: Role; fill: Role };
 
 const SCHEDULED_LOOK: StatusLook = { glyph: 'snow', color: 'link', fill: 'brandSoft' };
 const STATUS_LOOK: Readonly<Record<string, StatusLook>> = {
@@ -38,7 +38,7 @@ function Directions({ property, customer }: { property: JobProperty; customer: s
       hitSlop={6}
       style={({ pressed }) => [styles.directions, { backgroundColor: theme.brand, opacity: pressed ? 0.85 : 1 }]}
     >
-      <Ionicons name="navigate" size={14} color={theme.onBrand} />
+      <Icon name="navigate" size={14} color={theme.onBrand} />
       <Text style={[styles.directionsLabel, { color: theme.onBrand }]}>Directions</Text>
     </Pressable>
   );
@@ -79,7 +79,7 @@ function JobCardView({ job, featured }: JobCardProps) {
 
       <View style={styles.main}>
         <View style={[styles.tile, { backgroundColor: featured ? theme.surface : theme[look.fill] }]}>
-          <Ionicons name={look.glyph} size={20} color={theme[look.color]} />
+          <Icon name={look.glyph} size={20} color={theme[look.color]} />
         </View>
         <View style={styles.text}>
           <Text style={[styles.title, { color: theme.ink }]} numberOfLines={2}>
@@ -96,7 +96,7 @@ function JobCardView({ job, featured }: JobCardProps) {
         {property ? (
           <Directions property={property} customer={customer} />
         ) : (
-          <Ionicons name="chevron-forward" size={18} color={theme.muted} />
+          <Icon name="chevron-forward" size={18} color={theme.muted} />
         )}
       </View>
     </Pressable>

@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/look/Icon';
 import { reads } from '@/api/reads';
 import { useApi } from '@/api/useApi';
 import { FONT } from '@/look/fonts';
@@ -28,7 +28,7 @@ export function NotificationBell() {
       onPress={() => router.push('/notifications')}
       style={({ pressed }) => [styles.bell, { backgroundColor: theme.surface, opacity: pressed ? 0.7 : 1 }]}
     >
-      <Ionicons name="notifications-outline" size={22} color={theme.ink} />
+      <Icon name="notifications-outline" size={22} color={theme.ink} />
       {count > 0 ? (
         <View style={[styles.badge, { backgroundColor: theme.bad, borderColor: theme.surface }]}>
           <Text style={styles.badgeText}>{bellBadge(count)}</Text>

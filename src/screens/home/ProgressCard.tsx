@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { Icon } from '@/look/Icon';
 import type { Job } from '@/api/records';
 import { FONT } from '@/look/fonts';
 import { when } from '@/look/format';
@@ -38,7 +38,7 @@ function ProgressCardView({ job, single }: ProgressCardProps) {
     >
       <View style={styles.row}>
         <View style={[styles.tile, { backgroundColor: theme.surface }]}>
-          <Ionicons name="construct" size={18} color={theme.warn} />
+          <Icon name="construct" size={18} color={theme.warn} />
         </View>
         <StatusPill status={job.status} />
       </View>

@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { Icon } from '@/look/Icon';
 import { FONT } from '@/look/fonts';
-import type { Glyph } from '@/look/glyph';
+import type { Glyph } from '@/look/Icon';
 import { useTheme, type ThemePalette } from '@/look/theme';
 
 export type Tone = 'good' | 'warn' | 'brand';
@@ -24,7 +24,7 @@ export function Action({ icon, label, tone, onPress }: Props) {
       onPress={onPress}
       style={({ pressed }) => [styles.tile, { backgroundColor: colors.fill, opacity: pressed ? 0.7 : 1 }]}
     >
-      <Ionicons name={icon} size={22} color={colors.ink} />
+      <Icon name={icon} size={22} color={colors.ink} />
       <Text style={[styles.label, { color: colors.ink }]}>{label}</Text>
     </Pressable>
   );

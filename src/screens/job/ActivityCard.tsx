@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Fragment } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/look/Icon';
 import type { TimelineEntry } from '@/api/records';
 import { FONT } from '@/look/fonts';
 import { ago } from '@/look/format';
@@ -16,7 +16,7 @@ export function ActivityCard({ timeline }: { timeline: readonly TimelineEntry[] 
         <Fragment key={entry.id}>
           {index > 0 ? <View style={[styles.hairline, { backgroundColor: theme.line }]} /> : null}
           <View style={styles.row}>
-            <Ionicons
+            <Icon
               name={entry.type === 'NOTE' ? 'document-text-outline' : 'ellipse-outline'}
               size={18}
               color={theme.muted}

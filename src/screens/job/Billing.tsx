@@ -1,6 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/look/Icon';
 import type { Job } from '@/api/records';
 import { FONT } from '@/look/fonts';
 import { titleCase } from '@/look/format';
@@ -19,7 +19,7 @@ export function Billing({ job }: { job: Pick<Job, 'invoice' | 'totalCents'> }) {
   const { invoice } = job;
   return (
     <View style={[styles.strip, { backgroundColor: theme.goodSoft }]}>
-      <Ionicons name="receipt-outline" size={20} color={theme.good} />
+      <Icon name="receipt-outline" size={20} color={theme.good} />
       <View style={styles.label}>
         <Text style={[styles.title, { color: theme.good }]}>
           {invoice ? `Invoice ${invoice.number} · ${titleCase(invoice.status)}` : 'Job total'}

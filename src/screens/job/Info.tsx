@@ -1,8 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { Icon, type Glyph } from '@/look/Icon';
 import { FONT } from '@/look/fonts';
-import type { Glyph } from '@/look/glyph';
 import { useTheme } from '@/look/theme';
 
 /** One muted line of text led by a glyph. */
@@ -10,7 +9,7 @@ export function Info({ icon, text }: { icon: Glyph; text: string }) {
   const theme = useTheme();
   return (
     <View style={styles.row}>
-      <Ionicons name={icon} size={16} color={theme.muted} />
+      <Icon name={icon} size={16} color={theme.muted} />
       <Text style={[styles.text, { color: theme.muted }]}>{text}</Text>
     </View>
   );
@@ -21,7 +20,7 @@ export function GlyphTile({ icon, size }: { icon: Glyph; size: number }) {
   const theme = useTheme();
   return (
     <View style={[styles.tile, { width: size, height: size, borderRadius: size / 2, backgroundColor: theme.brandSoft }]}>
-      <Ionicons name={icon} size={size / 2} color={theme.link} />
+      <Icon name={icon} size={size / 2} color={theme.link} />
     </View>
   );
 }

@@ -1,6 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, TextInput, View } from 'react-native';
 
+import { Icon } from '@/look/Icon';
 import { FONT } from '@/look/fonts';
 import { Button, Card } from '@/look/kit';
 import { useTheme } from '@/look/theme';
@@ -29,7 +29,7 @@ export function NotesCard({ text, onChangeText, sending, onSend }: Props) {
         <Button
           label="Send note"
           variant="secondary"
-          icon={<Ionicons name="send" size={16} color={theme.ink} />}
+          icon={<Icon name="send" size={16} color={theme.ink} />}
           disabled={text.trim() === ''}
           loading={sending}
           onPress={onSend}

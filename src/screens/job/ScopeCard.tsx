@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useCallback, useLayoutEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/look/Icon';
 import type { Job, JobItem } from '@/api/records';
 import { FONT } from '@/look/fonts';
 import { Card } from '@/look/kit';
@@ -99,7 +99,7 @@ const TaskRow = memo(function TaskRow({ item, done, editable, onToggle }: RowPro
           done ? { backgroundColor: theme.brand, borderColor: theme.link } : { borderColor: theme.muted },
         ]}
       >
-        {done ? <Ionicons name="checkmark" size={16} color={theme.onBrand} /> : null}
+        {done ? <Icon name="checkmark" size={16} color={theme.onBrand} /> : null}
       </View>
       <View style={styles.rowText}>
         <Text style={[styles.name, done ? [styles.struck, { color: theme.muted }] : { color: theme.ink }]}>

@@ -1,6 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/look/Icon';
 import type { Job } from '@/api/records';
 import { FONT } from '@/look/fonts';
 import { ago, when } from '@/look/format';
@@ -47,7 +47,7 @@ export function SummaryCard({ job, progress, statusBusy, onStart, onComplete }: 
           <Button
             label={action.label}
             variant={action.variant}
-            icon={<Ionicons name={action.icon} size={18} color={labelColor} />}
+            icon={<Icon name={action.icon} size={18} color={labelColor} />}
             disabled={action.blocked}
             loading={statusBusy}
             onPress={action.kind === 'start' ? onStart : onComplete}

@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/look/Icon';
 import { FONT } from '@/look/fonts';
 import { IconButton } from '@/look/kit';
 import { useTheme } from '@/look/theme';
@@ -17,7 +17,7 @@ export function TopBar({ number }: { number: string }) {
     <View style={styles.bar}>
       <IconButton icon="arrow-back" label="Back" onPress={goBack} />
       <View style={[styles.pill, { backgroundColor: theme.surface }]}>
-        <Ionicons name="pricetag-outline" size={14} color={theme.ink} />
+        <Icon name="pricetag-outline" size={14} color={theme.ink} />
         <Text style={[styles.number, { color: theme.ink }]}>{number}</Text>
       </View>
     </View>

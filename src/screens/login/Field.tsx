@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState, type ReactNode, type Ref } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
+import { Icon } from '@/look/Icon';
 import { FONT } from '@/look/fonts';
 import { useTheme } from '@/look/theme';
 
@@ -50,7 +50,7 @@ export function PasswordField(props: Omit<FieldProps, 'secureTextEntry'>) {
           hitSlop={8}
           style={styles.toggle}
         >
-          <Ionicons name={shown ? 'eye-off-outline' : 'eye-outline'} size={22} color={theme.muted} />
+          <Icon name={shown ? 'eye-off-outline' : 'eye-outline'} size={22} color={theme.muted} />
         </Pressable>
       }
     />

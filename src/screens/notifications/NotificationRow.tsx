@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/look/Icon';
 import type { AppNotification } from '@/api/records';
 import { FONT } from '@/look/fonts';
 import { ago } from '@/look/format';
@@ -26,7 +26,7 @@ export const NotificationRow = memo(function NotificationRow({ alert, onOpen }: 
       ]}
     >
       <View style={[styles.disc, { backgroundColor: jobLook ? theme.brandSoft : theme.line }]}>
-        <Ionicons
+        <Icon
           name={jobLook ? 'briefcase' : 'notifications'}
           size={18}
           color={jobLook ? theme.link : theme.muted}

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRef, useState } from 'react';
 import {
   Pressable,
@@ -13,6 +12,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Icon } from '@/look/Icon';
 import { FONT } from '@/look/fonts';
 import { useTheme } from '@/look/theme';
 
@@ -93,7 +93,7 @@ export function Onboarding({ onDone }: { onDone: () => void }) {
         style={({ pressed }) => [styles.main, { backgroundColor: theme.brand, opacity: pressed ? 0.85 : 1 }]}
       >
         <Text style={[styles.mainLabel, { color: theme.onBrand }]}>{mainLabel}</Text>
-        <Ionicons name={last ? 'checkmark' : 'arrow-forward'} size={20} color={theme.onBrand} />
+        <Icon name={last ? 'checkmark' : 'arrow-forward'} size={20} color={theme.onBrand} />
       </Pressable>
     </View>
   );

@@ -1,6 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { Icon } from '@/look/Icon';
 import { FONT } from '@/look/fonts';
 import { useTheme } from '@/look/theme';
 
@@ -35,7 +35,7 @@ export function Slide({ slide, width, height, photoWidth, photoHeight }: Props) 
             },
           ]}
         >
-          <Ionicons name={slide.icon} size={26} color={theme[slide.tone.icon]} />
+          <Icon name={slide.icon} size={26} color={theme[slide.tone.icon]} />
         </View>
       </View>
       <Text accessibilityRole="header" style={[styles.title, { color: theme.ink }]}>

@@ -1,13 +1,12 @@
-import type Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
 import type { ImageSourcePropType } from 'react-native';
 
+import type { Glyph } from '@/look/Icon';
 import type { ThemePalette } from '@/look/theme';
 
 export type SlideTone = { icon: keyof ThemePalette; fill: keyof ThemePalette };
 
 export type SlideContent = {
-  icon: ComponentProps<typeof Ionicons>['name'];
+  icon: Glyph;
   photo: ImageSourcePropType;
   tone: SlideTone;
   title: string;

@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Icon } from '@/look/Icon';
 import { reads } from '@/api/reads';
 import type { Employee } from '@/api/records';
 import { useApi } from '@/api/useApi';
@@ -33,7 +33,7 @@ function Appearance() {
   const dark = mode === 'dark';
   return (
     <Card style={styles.switchCard}>
-      <Ionicons name="moon-outline" size={20} color={theme.muted} />
+      <Icon name="moon-outline" size={20} color={theme.muted} />
       <Text style={[styles.switchLabel, { color: theme.ink }]}>Dark mode</Text>
       <Switch
         accessibilityLabel="Dark mode"
@@ -176,7 +176,7 @@ export function ProfileScreen() {
         <Button
           label="Sign out"
           variant="secondary"
-          icon={<Ionicons name="log-out-outline" size={18} color={theme.ink} />}
+          icon={<Icon name="log-out-outline" size={18} color={theme.ink} />}
           onPress={() => confirmSignOut(signOut)}
         />
       </View>

@@ -1,8 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { FONT } from '@/look/fonts';
-import type { Glyph } from '@/look/glyph';
+import { Icon, type Glyph } from '@/look/Icon';
 import { useTheme } from '@/look/theme';
 
 type RowProps = {
@@ -24,7 +23,7 @@ export function Row({ icon, label, value, last = false, danger = false, onPress 
   const valueColour = danger ? theme.bad : onPress ? theme.link : theme.ink;
   return (
     <View style={[styles.row, !last && [styles.rule, { borderBottomColor: theme.line }]]}>
-      <Ionicons name={icon} size={20} color={danger ? theme.bad : theme.muted} />
+      <Icon name={icon} size={20} color={danger ? theme.bad : theme.muted} />
       <View style={styles.texts}>
         <Text style={[styles.label, { color: theme.muted }]}>{label}</Text>
         <Text

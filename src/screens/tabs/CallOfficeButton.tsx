@@ -1,6 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { Icon } from '@/look/Icon';
 import { useBranding } from '@/look/branding';
 import { showDialog } from '@/look/dialog';
 import { phone as formatPhone } from '@/look/format';
@@ -43,7 +43,7 @@ export function CallOfficeButton() {
           pressed && styles.pressed,
         ]}
       >
-        <Ionicons name="call" size={24} color="#ffffff" />
+        <Icon name="call" size={24} color="#ffffff" />
       </Pressable>
     </View>
   );

@@ -1,15 +1,14 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Redirect, Tabs } from 'expo-router';
-import type { ComponentProps } from 'react';
 import { StyleSheet, type ColorValue } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Icon, type Glyph } from '@/look/Icon';
 import { FONT } from '@/look/fonts';
 import { useTheme } from '@/look/theme';
 
 import { CallOfficeButton } from './CallOfficeButton';
 
-type Glyph = ComponentProps<typeof Ionicons>['name'];
+type Glyph = Glyph;
 
 export const TAB_BAR_HEIGHT = 68;
 const TAB_BAR_MIN_LIFT = 12;
@@ -19,7 +18,7 @@ const GLYPH_SIZE = 22;
 
 const glyph = (focusedName: Glyph, otherName: Glyph) =>
   function TabGlyph({ focused, color }: { focused: boolean; color: ColorValue }) {
-    return <Ionicons name={focused ? focusedName : otherName} size={GLYPH_SIZE} color={color} />;
+    return <Icon name={focused ? focusedName : otherName} size={GLYPH_SIZE} color={color} />;
   };
 
 const homeGlyph = glyph('home', 'home-outline');

@@ -1,5 +1,0 @@
-import type Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
-
-/** A glyph name of the Ionicons set. */
-export type Glyph = ComponentProps<typeof Ionicons>['name'];
