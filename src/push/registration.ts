@@ -1,11 +1,11 @@
 import Constants from 'expo-constants';
-import * as Device from 'expo-device';
 
 import { api } from '@/api/request';
 import { paths } from '@/api/records';
 
 import { PushAvailability } from './availability';
 import { pushClient, type PushClient } from './client';
+import { isRealDevice } from './device';
 
 /** The Android channel job alerts arrive on; the server's pushes name the same id. */
 export const JOB_ALERT_CHANNEL = 'default';
@@ -42,7 +42,7 @@ async function register(): Promise<void> {
     vibrationPattern: [0, 250, 250, 250],
     lightColor: '#1aa66d',
   });
-  if (!Device.isDevice) return;
+  if (!isRealDevice()) return;
   if (!(await alertsPermitted(client))) return;
   const projectId = pushProjectId();
   if (!projectId) return;
