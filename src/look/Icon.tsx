@@ -48,6 +48,7 @@ export const GLYPHS = {
   'play-circle-outline': 62670,
   'pricetag-outline': 62699,
   'receipt-outline': 62735,
+  'refresh': 62740,
   'ribbon-outline': 62789,
   'search': 62815,
   'send': 62821,

@@ -8,8 +8,6 @@ import { useTheme } from '@/look/theme';
 
 import { CallOfficeButton } from './CallOfficeButton';
 
-type Glyph = Glyph;
-
 export const TAB_BAR_HEIGHT = 68;
 const TAB_BAR_MIN_LIFT = 12;
 const TAB_BAR_SIDE_SPACE = 16;
