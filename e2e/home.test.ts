@@ -7,9 +7,9 @@ import { office, resetData } from './office';
 const IN_PROGRESS = 'No cooling – condenser fan not spinning';
 const FURNACE = 'Furnace tune-up and safety check';
 
-/** A job card of Home's list; its accessible name starts with the job's title. */
+/** A job card of Home's list: a button named by what it shows, the job's title among it. */
 const jobCard = (page: Page, title: string) =>
-  page.getByRole('button', { name: new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}, `) });
+  page.getByRole('button').filter({ has: page.getByText(title, { exact: true }) });
 
 /** The number badge beside "My jobs" or "Results": the count of rows in the list, two digits at least. */
 const countBadge = (page: Page, heading: 'My jobs' | 'Results') =>

@@ -1,5 +1,5 @@
 import { renderRouter, screen, within } from 'expo-router/testing-library';
-import { Dimensions, Linking } from 'react-native';
+import { Dimensions, Linking, StyleSheet } from 'react-native';
 
 import type { Job } from '@/api/records';
 import { useAllJobs, type AllJobs } from '@/api/useApi';
@@ -21,6 +21,12 @@ const running = job('run', { status: 'IN_PROGRESS', title: 'Boiler repair', sche
 const upcoming = job('up', { title: 'Filter change', scheduledStart: '2025-03-04T09:00:00.000Z', property });
 const finished = job('fin', { status: 'COMPLETED', title: 'Duct cleaning', property });
 
+/** A row of the list, which fills the list's width; the in-progress cards are set to widths of their own. */
+const listRow = (title: string) =>
+  screen
+    .queryAllByRole('button', { name: new RegExp(title) })
+    .find((card) => StyleSheet.flatten(card.props.style)?.width === undefined) ?? null;
+
 function showHome(jobs: Job[] | undefined, extra: Partial<AllJobs> = {}) {
   jest.mocked(useAllJobs).mockReturnValue({ jobs, refreshing: false, refresh: jest.fn(), ...extra });
   const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
@@ -30,24 +36,23 @@ function showHome(jobs: Job[] | undefined, extra: Partial<AllJobs> = {}) {
 
 test('the segments switch the list; a search keeps the tab and brings it back when cleared', async () => {
   const { user } = showHome([running, upcoming, finished]);
-  const jobRow = (title: string) => screen.queryByRole('button', { name: new RegExp(`^${title}, `) });
 
   expect(screen.getByRole('tab', { name: 'Upcoming' })).toBeSelected();
   expect(screen.getByText('Boiler repair')).toBeOnTheScreen();
-  expect(jobRow('Boiler repair')).toBeNull();
-  expect(jobRow('Filter change')).toBeOnTheScreen();
-  expect(jobRow('Duct cleaning')).toBeNull();
+  expect(listRow('Boiler repair')).toBeNull();
+  expect(listRow('Filter change')).toBeOnTheScreen();
+  expect(listRow('Duct cleaning')).toBeNull();
 
   await user.press(screen.getByRole('tab', { name: 'Done' }));
   expect(screen.getByRole('tab', { name: 'Done' })).toBeSelected();
-  expect(jobRow('Duct cleaning')).toBeOnTheScreen();
-  expect(jobRow('Filter change')).toBeNull();
+  expect(listRow('Duct cleaning')).toBeOnTheScreen();
+  expect(listRow('Filter change')).toBeNull();
 
   const search = screen.getByLabelText('Search jobs, customers…');
   await user.type(search, '  BOILER ');
   expect(screen.getByText('Results')).toBeOnTheScreen();
   expect(screen.queryByRole('tab')).toBeNull();
-  expect(jobRow('Boiler repair')).toBeOnTheScreen();
+  expect(listRow('Boiler repair')).toBeOnTheScreen();
   expect(screen.getAllByText('Boiler repair')).toHaveLength(1);
 
   await user.press(screen.getByLabelText('Clear search'));
@@ -85,7 +90,8 @@ test('a card opens its job; Directions opens the map without opening the job', a
   expect(getPathname()).toBe('/');
 
   await user.press(screen.getByRole('tab', { name: 'Done' }));
-  const done = screen.getByRole('button', { name: /^Duct cleaning, / });
+  const done = listRow('Duct cleaning');
+  if (!done) throw new Error('The done job has no row.');
   expect(within(done).queryByLabelText(/^Directions/)).toBeNull();
   await user.press(done);
   expect(getPathname()).toBe('/jobs/fin');

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon, type Glyph } from '@/look/Icon';
 import type { Job, JobProperty } from '@/api/records';
 import { FONT } from '@/look/fonts';
-import { clockTime, mapsUrl, oneLine, readMoment, shortDay, when } from '@/look/format';
+import { clockTime, mapsUrl, oneLine, readMoment, shortDay } from '@/look/format';
 import { StatusPill } from '@/look/kit';
 import { openIn } from '@/look/openIn';
 import { useTheme, type ThemePalette } from '@/look/theme';
@@ -38,7 +38,7 @@ function Directions({ property, customer }: { property: JobProperty; customer: s
       hitSlop={6}
       style={({ pressed }) => [styles.directions, { backgroundColor: theme.brand, opacity: pressed ? 0.85 : 1 }]}
     >
-      <Icon name="navigate" size={14} color={theme.onBrand} />
+      <Icon name="navigate" size={14} color={theme.onBrand} aria-hidden />
       <Text style={[styles.directionsLabel, { color: theme.onBrand }]}>Directions</Text>
     </Pressable>
   );
@@ -58,48 +58,52 @@ function JobCardView({ job, featured }: JobCardProps) {
   const customer = job.customer.displayName;
   const address = oneLine(job.property);
   const property = job.property && isActive(job) ? job.property : undefined;
+  const day = start ? shortDay(start) : 'Not scheduled';
+  const time = start ? clockTime(start) : null;
+  const who = address ? `${customer} · ${address}` : customer;
 
+  // The card and its Directions button are siblings: a button inside a button would reach
+  // TalkBack and the keyboard as one control, or twice. The card is named by the texts it shows
+  // (its glyphs are hidden), so its name always holds what is on view.
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`${job.title}, ${customer}, ${when(job.scheduledStart)}`}
-      onPress={() => openJob(job.id)}
-      style={({ pressed }) => [
-        styles.card,
-        { backgroundColor: featured ? theme.brandSoft : theme.surface, opacity: pressed ? 0.9 : 1 },
-      ]}
-    >
-      <View style={styles.row}>
-        <View style={styles.chips}>
-          <Tag label={start ? shortDay(start) : 'Not scheduled'} onBrand={featured} />
-          <StatusPill status={job.status} />
+    <View style={styles.place}>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => openJob(job.id)}
+        style={({ pressed }) => [
+          styles.card,
+          { backgroundColor: featured ? theme.brandSoft : theme.surface, opacity: pressed ? 0.9 : 1 },
+        ]}
+      >
+        <View style={styles.row}>
+          <View style={styles.chips}>
+            <Tag label={day} onBrand={featured} />
+            <StatusPill status={job.status} />
+          </View>
+          {time ? <Text style={[styles.time, { color: theme.ink }]}>{time}</Text> : null}
         </View>
-        {start ? <Text style={[styles.time, { color: theme.ink }]}>{clockTime(start)}</Text> : null}
-      </View>
 
-      <View style={styles.main}>
-        <View style={[styles.tile, { backgroundColor: featured ? theme.surface : theme[look.fill] }]}>
-          <Icon name={look.glyph} size={20} color={theme[look.color]} />
+        <View style={styles.main}>
+          <View style={[styles.tile, { backgroundColor: featured ? theme.surface : theme[look.fill] }]}>
+            <Icon name={look.glyph} size={20} color={theme[look.color]} aria-hidden />
+          </View>
+          <View style={styles.text}>
+            <Text style={[styles.title, { color: theme.ink }]} numberOfLines={2}>
+              {job.title}
+            </Text>
+            <Text style={[styles.who, { color: theme.muted }]} numberOfLines={1}>
+              {who}
+            </Text>
+          </View>
         </View>
-        <View style={styles.text}>
-          <Text style={[styles.title, { color: theme.ink }]} numberOfLines={2}>
-            {job.title}
-          </Text>
-          <Text style={[styles.who, { color: theme.muted }]} numberOfLines={1}>
-            {address ? `${customer} · ${address}` : customer}
-          </Text>
-        </View>
-      </View>
 
-      <View style={styles.row}>
-        <Text style={[styles.number, { color: theme.muted }]}>{job.number}</Text>
-        {property ? (
-          <Directions property={property} customer={customer} />
-        ) : (
-          <Icon name="chevron-forward" size={18} color={theme.muted} />
-        )}
-      </View>
-    </Pressable>
+        <View style={[styles.row, property ? styles.directionsRow : null]}>
+          <Text style={[styles.number, { color: theme.muted }]}>{job.number}</Text>
+          {property ? null : <Icon name="chevron-forward" size={18} color={theme.muted} aria-hidden />}
+        </View>
+      </Pressable>
+      {property ? <Directions property={property} customer={customer} /> : null}
+    </View>
   );
 }
 
@@ -109,8 +113,13 @@ export const JobCard = memo(
   (prev, next) => prev.featured === next.featured && prev.day === next.day && sameShownJob(prev.job, next.job),
 );
 
+// Directions sits over the card's last row, which keeps room for it.
+const CARD_PADDING = 16;
+const DIRECTIONS_HEIGHT = 34;
+
 const styles = StyleSheet.create({
-  card: { borderRadius: 22, padding: 16, gap: 14, marginBottom: 12 },
+  place: { marginBottom: 12 },
+  card: { borderRadius: 22, padding: CARD_PADDING, gap: 14 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   chips: { flexDirection: 'row', alignItems: 'center', gap: 8, flexShrink: 1 },
   time: { fontSize: 14, fontFamily: FONT.bold },
@@ -120,13 +129,17 @@ const styles = StyleSheet.create({
   title: { fontSize: 17, lineHeight: 22, fontFamily: FONT.bold },
   who: { fontSize: 13, fontFamily: FONT.medium },
   number: { fontSize: 13, fontFamily: FONT.bold },
+  directionsRow: { minHeight: DIRECTIONS_HEIGHT },
   directions: {
+    position: 'absolute',
+    right: CARD_PADDING,
+    bottom: CARD_PADDING,
+    height: DIRECTIONS_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
     borderRadius: 999,
     paddingHorizontal: 14,
-    paddingVertical: 8,
   },
   directionsLabel: { fontSize: 13, fontFamily: FONT.bold },
 });
