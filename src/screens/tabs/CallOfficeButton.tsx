@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
 import { Icon } from '@/look/Icon';
 import { useBranding } from '@/look/branding';
@@ -32,27 +32,23 @@ export function CallOfficeButton() {
   };
 
   return (
-    <View style={styles.slot}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`Call ${officeName}`}
-        onPress={onPress}
-        style={({ pressed }) => [
-          styles.button,
-          { backgroundColor: palette.goodSolid, borderColor: palette.bg },
-          pressed && styles.pressed,
-        ]}
-      >
-        <Icon name="call" size={24} color="#ffffff" />
-      </Pressable>
-    </View>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Call ${officeName}`}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.button,
+        { backgroundColor: palette.goodSolid, borderColor: palette.bg },
+        pressed && styles.pressed,
+      ]}
+    >
+      <Icon name="call" size={24} color="#ffffff" aria-hidden />
+    </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  slot: { flex: 1, alignItems: 'center' },
   button: {
-    marginTop: -CALL_BUTTON_RISE,
     width: CALL_BUTTON_SIZE,
     height: CALL_BUTTON_SIZE,
     borderRadius: CALL_BUTTON_SIZE / 2,

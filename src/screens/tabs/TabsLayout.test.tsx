@@ -1,5 +1,5 @@
 import { Slot } from 'expo-router';
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import { Linking, StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -44,13 +44,16 @@ async function start(bottomInset = 0, initialUrl = '/') {
 
 const callButton = (name: string) => screen.getByRole('button', { name });
 
-/** The floating bar: the nearest absolutely placed view around the tab titles. */
-function floatingBar() {
-  let node = screen.getByText('Home').parent;
+/** The nearest absolutely placed view around an element. */
+function placedAround(element: ReturnType<typeof screen.getByText>) {
+  let node = element.parent;
   while (node && StyleSheet.flatten(node.props.style)?.position !== 'absolute') node = node.parent;
-  if (!node) throw new Error('no floating bar');
+  if (!node) throw new Error('nothing placed around it');
   return node;
 }
+
+/** The floating bar: the nearest absolutely placed view around the tab titles. */
+const floatingBar = () => placedAround(screen.getByText('Home'));
 
 beforeEach(() => {
   mockBranding = null;
@@ -133,6 +136,17 @@ describe('call-office button', () => {
     expect(openURL).toHaveBeenCalledWith('tel:+1 555 010 0199');
     expect(dialogMock).toHaveBeenLastCalledWith('No app on this phone can place calls.');
     openURL.mockRestore();
+  });
+
+  test.each([
+    [0, 34],
+    [48, 70],
+  ])('with a bottom inset of %p it sits %p above the bottom edge, over the bar and outside its tabs', async (inset, bottom) => {
+    await start(inset);
+    const button = callButton('Call the office');
+    expect(within(floatingBar()).queryByRole('button', { name: 'Call the office' })).toBeNull();
+    // The bar's top edge less 14: the button rises over it.
+    expect(placedAround(button)).toHaveStyle({ bottom });
   });
 
   test('pressing it leaves the focused tab and its screen as they were', async () => {

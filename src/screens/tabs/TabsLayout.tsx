@@ -1,12 +1,14 @@
 import { Redirect, Tabs } from 'expo-router';
-import { StyleSheet, type ColorValue } from 'react-native';
+import type { ReactNode } from 'react';
+import { StyleSheet, View, type ColorValue } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon, type Glyph } from '@/look/Icon';
 import { FONT } from '@/look/fonts';
 import { useTheme } from '@/look/theme';
 
-import { CallOfficeButton } from './CallOfficeButton';
+import { CALL_BUTTON_RISE, CALL_BUTTON_SIZE, CallOfficeButton } from './CallOfficeButton';
+import { TabScene } from './TabScene';
 
 export const TAB_BAR_HEIGHT = 68;
 const TAB_BAR_MIN_LIFT = 12;
@@ -23,35 +25,45 @@ const homeGlyph = glyph('home', 'home-outline');
 const calendarGlyph = glyph('calendar', 'calendar-outline');
 const analyticsGlyph = glyph('stats-chart', 'stats-chart-outline');
 const profileGlyph = glyph('person', 'person-outline');
-const callSlot = () => <CallOfficeButton />;
+// The middle of the bar stays free for the call button, which is drawn over it rather than in
+// it: the bar is a list of tabs, and a button that is no tab does not belong among them.
+const callSlot = () => <View style={styles.callSlot} />;
+// The button starts CALL_BUTTON_RISE above the top of its slot, which starts the bar's inner
+// space below the bar's top edge.
+const CALL_BUTTON_LIFT = TAB_BAR_HEIGHT - TAB_BAR_INNER_SPACE + CALL_BUTTON_RISE - CALL_BUTTON_SIZE;
+const tabScene = ({ children }: { children: ReactNode }) => <TabScene>{children}</TabScene>;
 
 /** The signed-in frame: four tabs in a floating pill bar with the call-office button in the middle. */
 export function TabsLayout() {
   const palette = useTheme();
   const { bottom } = useSafeAreaInsets();
+  const lift = Math.max(bottom, TAB_BAR_MIN_LIFT);
 
   return (
-    <Tabs
-      screenOptions={{
-        headerShown: false,
-        sceneStyle: { backgroundColor: palette.bg },
-        tabBarActiveTintColor: palette.link,
-        tabBarInactiveTintColor: palette.muted,
-        tabBarLabelStyle: styles.label,
-        // Wide windows would otherwise set the titles beside the glyphs.
-        tabBarLabelPosition: 'below-icon',
-        tabBarStyle: [
-          styles.bar,
-          { bottom: Math.max(bottom, TAB_BAR_MIN_LIFT), backgroundColor: palette.surface },
-        ],
-      }}
-    >
-      <Tabs.Screen name="index" options={{ title: 'Home', tabBarIcon: homeGlyph }} />
-      <Tabs.Screen name="calendar" options={{ title: 'Calendar', tabBarIcon: calendarGlyph }} />
-      <Tabs.Screen name="call" options={{ title: 'Call office', tabBarButton: callSlot }} />
-      <Tabs.Screen name="analytics" options={{ title: 'Analytics', tabBarIcon: analyticsGlyph }} />
-      <Tabs.Screen name="profile" options={{ title: 'Profile', tabBarIcon: profileGlyph }} />
-    </Tabs>
+    <View style={styles.frame}>
+      <Tabs
+        screenLayout={tabScene}
+        screenOptions={{
+          headerShown: false,
+          sceneStyle: { backgroundColor: palette.bg },
+          tabBarActiveTintColor: palette.link,
+          tabBarInactiveTintColor: palette.muted,
+          tabBarLabelStyle: styles.label,
+          // Wide windows would otherwise set the titles beside the glyphs.
+          tabBarLabelPosition: 'below-icon',
+          tabBarStyle: [styles.bar, { bottom: lift, backgroundColor: palette.surface }],
+        }}
+      >
+        <Tabs.Screen name="index" options={{ title: 'Home', tabBarIcon: homeGlyph }} />
+        <Tabs.Screen name="calendar" options={{ title: 'Calendar', tabBarIcon: calendarGlyph }} />
+        <Tabs.Screen name="call" options={{ title: 'Call office', tabBarButton: callSlot }} />
+        <Tabs.Screen name="analytics" options={{ title: 'Analytics', tabBarIcon: analyticsGlyph }} />
+        <Tabs.Screen name="profile" options={{ title: 'Profile', tabBarIcon: profileGlyph }} />
+      </Tabs>
+      <View style={[styles.callPlace, { bottom: lift + CALL_BUTTON_LIFT }]}>
+        <CallOfficeButton />
+      </View>
+    </View>
   );
 }
 
@@ -62,6 +74,9 @@ export function TabsLayout() {
 export const CallTab = () => <Redirect href="/" />;
 
 const styles = StyleSheet.create({
+  frame: { flex: 1 },
+  callSlot: { flex: 1 },
+  callPlace: { position: 'absolute', start: 0, end: 0, alignItems: 'center', pointerEvents: 'box-none' },
   bar: {
     position: 'absolute',
     start: TAB_BAR_SIDE_SPACE,
