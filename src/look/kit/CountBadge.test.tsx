@@ -1,8 +1,10 @@
-import { renderWithProviders, screen } from '@/test-utils';
+import { palettes } from '@/look/theme';
+import { act, renderWithProviders, screen } from '@/test-utils';
 
 import { CountBadge } from './CountBadge';
 
 jest.mock('@/session/keyStore');
+const { resetStore } = jest.requireMock('@/session/keyStore');
 
 test.each([
   [0, '00'],
@@ -12,4 +14,14 @@ test.each([
 ])('%p shows as %j', (count, shown) => {
   renderWithProviders(<CountBadge count={count} />);
   expect(screen.getByText(shown)).toBeTruthy();
+});
+
+test.each([
+  ['light', palettes.light],
+  ['dark', palettes.dark],
+] as const)('in %s mode the digits are the soft tone on the solid one, readable on it', async (mode, palette) => {
+  resetStore({ 'hvac.themeMode': mode });
+  renderWithProviders(<CountBadge count={3} />);
+  await act(async () => undefined);
+  expect(screen.getByText('03')).toHaveStyle({ color: palette.badSoft });
 });

@@ -3,17 +3,20 @@ import { StyleSheet, Text, View } from 'react-native';
 import { FONT } from '@/look/fonts';
 import { useTheme } from '@/look/theme';
 
-/** A count padded to two digits: 7 shows as "07". */
+/**
+ * A count padded to two digits: 7 shows as "07". The digits are in the soft tone of the fill, which
+ * reads in both modes: white on the dark palette's light red would be all but invisible.
+ */
 export function CountBadge({ count }: { count: number }) {
   const theme = useTheme();
   return (
     <View style={[styles.badge, { backgroundColor: theme.bad }]}>
-      <Text style={styles.count}>{String(count).padStart(2, '0')}</Text>
+      <Text style={[styles.count, { color: theme.badSoft }]}>{String(count).padStart(2, '0')}</Text>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   badge: { borderRadius: 999, paddingHorizontal: 8, paddingVertical: 2, alignItems: 'center', justifyContent: 'center' },
-  count: { fontFamily: FONT.bold, fontSize: 12, color: '#fff' },
+  count: { fontFamily: FONT.bold, fontSize: 12 },
 });

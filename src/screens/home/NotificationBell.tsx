@@ -28,10 +28,10 @@ export function NotificationBell() {
       onPress={() => router.push('/notifications')}
       style={({ pressed }) => [styles.bell, { backgroundColor: theme.surface, opacity: pressed ? 0.7 : 1 }]}
     >
-      <Icon name="notifications-outline" size={22} color={theme.ink} />
+      <Icon name="notifications-outline" size={22} color={theme.ink} aria-hidden />
       {count > 0 ? (
         <View style={[styles.badge, { backgroundColor: theme.bad, borderColor: theme.surface }]}>
-          <Text style={styles.badgeText}>{bellBadge(count)}</Text>
+          <Text style={[styles.badgeText, { color: theme.badSoft }]}>{bellBadge(count)}</Text>
         </View>
       ) : null}
     </Pressable>
@@ -52,5 +52,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { fontFamily: FONT.extrabold, fontSize: 9, lineHeight: 12, color: '#ffffff' },
+  // The soft tone of the fill: white on the dark palette's light red would barely show.
+  badgeText: { fontFamily: FONT.extrabold, fontSize: 9, lineHeight: 12 },
 });
