@@ -17,6 +17,7 @@ import { FONT } from '@/look/fonts';
 import { useTheme } from '@/look/theme';
 
 import { PageDots } from './PageDots';
+import { PAGER_FOCUS } from './pagerFocus';
 import { Slide } from './Slide';
 import { LAST_PAGE, SLIDES, pageIndex } from './slides';
 
@@ -66,6 +67,7 @@ export function Onboarding({ onDone }: { onDone: () => void }) {
       </View>
       <ScrollView
         ref={pager}
+        {...PAGER_FOCUS}
         horizontal
         pagingEnabled
         showsHorizontalScrollIndicator={false}
@@ -93,7 +95,7 @@ export function Onboarding({ onDone }: { onDone: () => void }) {
         style={({ pressed }) => [styles.main, { backgroundColor: theme.brand, opacity: pressed ? 0.85 : 1 }]}
       >
         <Text style={[styles.mainLabel, { color: theme.onBrand }]}>{mainLabel}</Text>
-        <Icon name={last ? 'checkmark' : 'arrow-forward'} size={20} color={theme.onBrand} />
+        <Icon name={last ? 'checkmark' : 'arrow-forward'} size={20} color={theme.onBrand} aria-hidden />
       </Pressable>
     </View>
   );
