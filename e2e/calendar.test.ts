@@ -4,10 +4,12 @@ import { DEMO } from './env';
 import { signIn } from './flows';
 import { office, resetData } from './office';
 
-/** The strip's day cells: "Tue Mar 03 2026, 2 jobs". */
-const dayCells = (page: Page) => page.getByRole('button', { name: /^\w{3} \w{3} \d{2} \d{4}, \d+ jobs?$/ });
+/** The strip's day cells: "Tue 3 Mar 2026, 2 jobs". */
+const dayCells = (page: Page) => page.getByRole('button', { name: /^\w{3} \d{1,2} \w{3} \d{4}, \d+ jobs?$/ });
 const dayCell = (page: Page, day: Date) =>
-  page.getByRole('button', { name: new RegExp(`^${day.toDateString()}, \\d+ jobs?$`) });
+  page.getByRole('button', {
+    name: new RegExp(`^${day.toLocaleDateString('en-US', { weekday: 'short' })} ${day.getDate()} ${day.toLocaleDateString('en-US', { month: 'short', year: 'numeric' })}, \\d+ jobs?$`),
+  });
 const dayHeading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
@@ -38,7 +40,7 @@ test("the month's days with their dots; a day lists its jobs in start order and 
   await page.getByRole('tab', { name: 'Calendar' }).click();
   const daysInMonth = new Date(now.getFullYear(), now.getMonth() + 1, 0).getDate();
   await expect(dayCells(page)).toHaveCount(daysInMonth);
-  await expect(dayCell(page, now)).toHaveAttribute('aria-selected', 'true');
+  await expect(dayCell(page, now)).toHaveAttribute('aria-pressed', 'true');
   await expect(button(page, 'Go to today')).toHaveCount(0);
 
   const cell = dayCell(page, day);
@@ -47,7 +49,7 @@ test("the month's days with their dots; a day lists its jobs in start order and 
   await expect(dot).toHaveCSS('background-color', 'rgb(15, 122, 77)');
 
   await cell.click();
-  await expect(cell).toHaveAttribute('aria-selected', 'true');
+  await expect(cell).toHaveAttribute('aria-pressed', 'true');
   await expect(button(page, 'Go to today')).toBeVisible();
   const cards = page.getByRole('button', { name: /Calendar check:/ });
   await expect(cards).toHaveCount(2);
@@ -67,12 +69,12 @@ test('"Next month" shows the next month with its 1st selected; "Go to today" com
   await expect(dayHeading(page, 'Today')).toBeVisible();
 
   await button(page, 'Next month').click();
-  await expect(dayCell(page, first)).toHaveAttribute('aria-selected', 'true');
+  await expect(dayCell(page, first)).toHaveAttribute('aria-pressed', 'true');
   await expect(dayCells(page)).toHaveCount(new Date(first.getFullYear(), first.getMonth() + 1, 0).getDate());
   await expect(dayHeading(page, 'Today')).toHaveCount(0);
 
   await button(page, 'Go to today').click();
-  await expect(dayCell(page, now)).toHaveAttribute('aria-selected', 'true');
+  await expect(dayCell(page, now)).toHaveAttribute('aria-pressed', 'true');
   await expect(dayHeading(page, 'Today')).toBeVisible();
   await expect(button(page, 'Go to today')).toHaveCount(0);
 });

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { FONT } from '@/look/fonts';
 import { counted } from '@/look/format';
+import { selectedState } from '@/look/selectedState';
 import { useTheme } from '@/look/theme';
 
 import type { Bucket } from './figures';
@@ -44,7 +45,7 @@ export function BarChart({ data, unit, emptyText }: BarChartProps) {
             key={index}
             accessibilityRole="button"
             accessibilityLabel={`${bucket.label}, ${counted(bucket.value, unit)}`}
-            aria-selected={index === selected}
+            {...selectedState(index === selected)}
             onPress={() => toggle(index)}
             style={styles.column}
           >

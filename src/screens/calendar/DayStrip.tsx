@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { FONT } from '@/look/fonts';
 import { weekdayShort } from '@/look/format';
+import { selectedState } from '@/look/selectedState';
 import { useTheme } from '@/look/theme';
 import type { Job } from '@/api/records';
 
@@ -16,14 +17,15 @@ function DayCell({ day, count, selected, today, onSelect }: DayCellProps) {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={dayCellLabel(day, count)}
-      aria-selected={selected}
+      {...selectedState(selected)}
       onPress={() => onSelect(dayKey(day))}
       style={[
         styles.cell,
         selected ? { backgroundColor: theme.brandSoft, borderColor: theme.link } : { backgroundColor: theme.bg },
       ]}
     >
-      <Text style={[styles.weekday, { color: selected ? theme.link : theme.muted }]}>{weekdayShort(day)}</Text>
+      {/* The space keeps weekday and day apart in the cell's text as a whole ("Mon 3", not "Mon3"). */}
+      <Text style={[styles.weekday, { color: selected ? theme.link : theme.muted }]}>{`${weekdayShort(day)} `}</Text>
       <View
         style={[
           styles.disc,

@@ -5,7 +5,11 @@
  */
 import type { Job } from '@/api/records';
 
+import { pinDeviceLocale } from '@/test-utils';
+
 import { dayCellLabel, dayKey, daysOfMonth, groupByDay, stepMonth, stripOffset } from './days';
+
+pinDeviceLocale();
 
 const job = (id: string, scheduledStart?: string | null, scheduledEnd?: string | null): Job => ({
   id,
@@ -59,9 +63,9 @@ test.each([
 });
 
 test.each([
-  [0, 'Mon Mar 03 2025, 0 jobs'],
-  [1, 'Mon Mar 03 2025, 1 job'],
-  [2, 'Mon Mar 03 2025, 2 jobs'],
+  [0, 'Mon 3 Mar 2025, 0 jobs'],
+  [1, 'Mon 3 Mar 2025, 1 job'],
+  [2, 'Mon 3 Mar 2025, 2 jobs'],
 ])('a cell with %p jobs is named %j', (count, label) => {
   expect(dayCellLabel(new Date(2025, 2, 3), count)).toBe(label);
 });

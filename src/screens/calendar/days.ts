@@ -1,4 +1,4 @@
-import { counted, readMoment } from '@/look/format';
+import { counted, monthAndYear, readMoment, weekdayShort } from '@/look/format';
 import type { Job } from '@/api/records';
 
 /** A local calendar date as "2025-03-07"; days are compared by equality of these texts only. */
@@ -73,8 +73,12 @@ export function stripOffset(now: Date, shownMonth: Date): number {
   return Math.max(0, (now.getDate() - 1 - DAYS_BEFORE_TODAY) * (DAY_CELL_WIDTH + DAY_CELL_GAP));
 }
 
-/** "Mon Mar 03 2025, 2 jobs": the date in one fixed English form, whatever the device locale. */
-export const dayCellLabel = (day: Date, count: number): string => `${day.toDateString()}, ${counted(count, 'job')}`;
+/**
+ * "Mon 3 Mar 2025, 2 jobs": what the cell shows (weekday, day of the month) first, so its spoken
+ * name holds its visible text, then the month and year and the day's count of jobs.
+ */
+export const dayCellLabel = (day: Date, count: number): string =>
+  `${weekdayShort(day)} ${day.getDate()} ${monthAndYear(day)}, ${counted(count, 'job')}`;
 
 /** The moment a day's header is written from: noon keeps the written date on that day in every zone. */
 export function noonOf(key: DayKey): Date {
