@@ -37,7 +37,6 @@ function Appearance() {
       <Text style={[styles.switchLabel, { color: theme.ink }]}>Dark mode</Text>
       <Switch
         accessibilityLabel="Dark mode"
-        aria-checked={dark}
         value={dark}
         onValueChange={(on) => setMode(on ? 'dark' : 'light')}
         trackColor={{ false: theme.line, true: theme.brand }}
