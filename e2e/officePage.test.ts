@@ -46,7 +46,8 @@ test('the dispatcher assigns a job, the technician works it partially, the follo
   await expect(desk.getByText('Job assigned. The technician has been alerted.')).toBeVisible();
 
   // Sam's Home picks it up at its next poll, with the alert.
-  const card = phone.getByRole('button', { name: new RegExp(`^${TITLE}, `) });
+  // Home's job cards are named by the texts they show.
+  const card = phone.getByRole('button').filter({ has: phone.getByText(TITLE, { exact: true }) });
   await expect(card).toHaveCount(0);
   await phone.clock.fastForward(60_000);
   await expect(card).toBeVisible();
