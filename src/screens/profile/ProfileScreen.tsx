@@ -136,8 +136,7 @@ export function ProfileScreen() {
     );
   }
 
-  const skills = Array.isArray(employee.skills) ? employee.skills : [];
-  const certifications = Array.isArray(employee.certifications) ? employee.certifications : [];
+  const { skills, certifications } = employee;
   return (
     <ScrollView
       style={{ backgroundColor: theme.bg }}
