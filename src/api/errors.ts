@@ -24,19 +24,20 @@ export const NETWORK_MESSAGE = 'Cannot reach the server. Check your connection.'
 
 export const networkError = (): ApiError => new ApiError(0, 'NETWORK', NETWORK_MESSAGE);
 
-function present<T>(value: T | null | undefined): value is T {
-  return value !== undefined && value !== null;
+/** Only texts are taken from the envelope: a number or an object there would not read as a message. */
+function isText(value: unknown): value is string {
+  return typeof value === 'string';
 }
 
 /** The error of a failed answer: the first detail's message, else the envelope's, else the status. */
 export function errorFrom(status: number, parsed: unknown): ApiError {
   const envelope = (parsed && typeof parsed === 'object' ? (parsed as ErrorEnvelope) : {}).error;
   const error = envelope && typeof envelope === 'object' ? envelope : {};
-  const detail = Array.isArray(error.details) ? error.details[0]?.message : undefined;
-  const message = present(detail)
+  const detail: unknown = Array.isArray(error.details) ? error.details[0]?.message : undefined;
+  const message = isText(detail)
     ? detail
-    : present(error.message)
+    : isText(error.message)
       ? error.message
       : `Request failed (${status})`;
-  return new ApiError(status, present(error.code) ? error.code : 'UNKNOWN', message);
+  return new ApiError(status, isText(error.code) ? error.code : 'UNKNOWN', message);
 }

@@ -86,6 +86,7 @@ describe('answers', () => {
     [404, JSON.stringify({ error: { message: '' } }), 'UNKNOWN', ''],
     [403, JSON.stringify({ error: { code: null, message: null } }), 'UNKNOWN', 'Request failed (403)'],
     [502, JSON.stringify({ message: 'no envelope' }), 'UNKNOWN', 'Request failed (502)'],
+    [500, JSON.stringify({ error: { code: 7, message: { text: 'x' }, details: [{ message: ['y'] }] } }), 'UNKNOWN', 'Request failed (500)'],
   ])('status %i with body %s fails with %s / %j', async (status, body, code, message) => {
     answer({ status, body });
     const error = await failure(api('/x'));
