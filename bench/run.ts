@@ -18,17 +18,20 @@ import { figureLines, median, type Figure } from './figures';
 
 const STARTS = 7;
 /**
- * Cold loads run one by one: loads side by side share the machine and this process's server and
- * slow each other. `TOLVANE_BENCH_PARALLEL=3` runs three at once (each in a browser context of its
- * own), for a quicker, rougher run.
+ * Cold loads at full speed run one by one: side by side they share the machine's cores and slow
+ * each other. A Slow 4G load spends most of its time waiting on its own throttled line (each page
+ * has its own line and its own slowed CPU), so two run at once. `TOLVANE_BENCH_PARALLEL=3` runs
+ * three at once at both speeds, for a quicker, rougher run.
  */
-const STARTS_AT_ONCE = Number(process.env.TOLVANE_BENCH_PARALLEL ?? 1);
+const chosenWidth = process.env.TOLVANE_BENCH_PARALLEL ? Number(process.env.TOLVANE_BENCH_PARALLEL) : null;
+const STARTS_AT_ONCE: Record<Speed, number> = { '1x': chosenWidth ?? 1, slow4g: chosenWidth ?? 2 };
 const TEN_MINUTES_MS = 600_000;
 const CLOCK_STEP_MS = 10_000;
 const SEARCH_KEYS = ['c', 'Backspace', 'f', 'i', 'l', 't', 'Backspace', 'Backspace', 'Backspace', 'Backspace', 's', 'm', 'i', 't', 'h', 'Backspace', 'Backspace', 'Backspace', 'Backspace', 'Backspace', 'c', 'Backspace'];
 const TICKS = 21;
 
-const say = (line: string) => process.stderr.write(`bench: ${line}\n`);
+const began = Date.now();
+const say = (line: string) => process.stderr.write(`bench [${Math.round((Date.now() - began) / 1000)} s]: ${line}\n`);
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -93,7 +96,7 @@ async function startTimes(browser: Browser, name: string, url: string, text: str
   const result = {} as Record<Speed, { ms: number; bytes: number }>;
   for (const speed of ['1x', 'slow4g'] as const) {
     const runs = await inParallel(
-      STARTS_AT_ONCE,
+      STARTS_AT_ONCE[speed],
       Array.from({ length: STARTS }, () => () => coldStart(browser, url, text, speed, stored)),
     );
     result[speed] = { ms: median(runs.map((r) => r.ms)), bytes: median(runs.map((r) => r.bytes)) };
@@ -150,7 +153,6 @@ async function tenMinutesOnHome(browser: Browser, server: Backend, token: string
 const worst = (values: number[]) => Math.max(...values);
 
 async function main() {
-  const began = Date.now();
   const work = mkdtempSync(join(tmpdir(), 'tolvane-bench-'));
   const servers: FastifyInstance[] = [];
   let browser: Browser | null = null;
