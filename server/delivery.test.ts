@@ -1,13 +1,12 @@
 import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
 
 import { tagMatches } from './delivery';
-import { SAM, startServer, type Client } from './testing';
+import { rawRequest, SAM, startServer, type Client } from './testing';
 
 const webDir = mkdtempSync(join(tmpdir(), 'tolvane-delivery-'));
 const script = `console.log(${JSON.stringify('x'.repeat(4000))});`;
@@ -30,23 +29,7 @@ after(async () => {
   rmSync(webDir, { recursive: true });
 });
 
-/** A raw request, so the body arrives exactly as sent (fetch would undo the compression). */
-function rawGet(path: string, headers: Record<string, string> = {}) {
-  const { hostname, port } = new URL(api.url);
-  return new Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }>(
-    (resolve, reject) => {
-      httpRequest({ host: hostname, port, path, headers }, (response) => {
-        const chunks: Buffer[] = [];
-        response.on('data', (chunk: Buffer) => chunks.push(chunk));
-        response.on('end', () =>
-          resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks) }),
-        );
-      })
-        .on('error', reject)
-        .end();
-    },
-  );
-}
+const rawGet = (path: string, headers: Record<string, string> = {}) => rawRequest(api.url, path, { headers });
 
 const JOBS = '/api/v1/me/jobs?scope=active';
 const authed = () => ({ authorization: `Bearer ${token}` });

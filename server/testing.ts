@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { after, before } from 'node:test';
@@ -57,6 +58,29 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
     request(method, `/api/v1/office${path}`, { body, headers: { 'x-office-key': OFFICE_KEY } });
 
   return { url, request, signIn, office, close: () => app.close() };
+}
+
+export type RawAnswer = { status: number; headers: IncomingHttpHeaders; body: Buffer };
+
+/**
+ * A request sent as written and answered byte for byte: fetch would normalise the path and undo
+ * the compression.
+ */
+export function rawRequest(
+  url: string,
+  path: string,
+  { method = 'GET', headers = {} }: { method?: string; headers?: Record<string, string> } = {},
+): Promise<RawAnswer> {
+  const { hostname, port } = new URL(url);
+  return new Promise((resolve, reject) => {
+    httpRequest({ host: hostname, port, path, method, headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks) }));
+    })
+      .on('error', reject)
+      .end();
+  });
 }
 
 /** A server for the whole test file with both demo technicians signed in; read it inside tests. */

@@ -1,11 +1,10 @@
 import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { SAM, startServer, type Client } from './testing';
+import { rawRequest, SAM, startServer, type Client } from './testing';
 
 const webDir = mkdtempSync(join(tmpdir(), 'tolvane-web-'));
 writeFileSync(join(webDir, 'index.html'), '<!doctype html><title>Tolvane</title>');
@@ -25,18 +24,10 @@ after(async () => {
 
 const text = (answer: { body: Buffer }) => answer.body.toString('utf8');
 
-function rawGet(path: string): Promise<{ status: number; body: string }> {
-  const { hostname, port } = new URL(api.url);
-  return new Promise((resolve, reject) => {
-    httpRequest({ host: hostname, port, path }, (response) => {
-      const chunks: Buffer[] = [];
-      response.on('data', (chunk: Buffer) => chunks.push(chunk));
-      response.on('end', () => resolve({ status: response.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8') }));
-    })
-      .on('error', reject)
-      .end();
-  });
-}
+const rawGet = async (path: string) => {
+  const answer = await rawRequest(api.url, path);
+  return { status: answer.status, body: text(answer) };
+};
 
 describe('the web export', () => {
   test('is served at the root, and every page address boots its index.html', async () => {
