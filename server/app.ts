@@ -1,11 +1,10 @@
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type RouteOptions } from 'fastify';
-import { resolve } from 'node:path';
 
 import { requireTechnician } from './auth';
 import { openDatabase } from './db';
-import { deliverEfficiently } from './delivery';
+import { deliverEfficiently, webExportFiles } from './delivery';
 import { dispatchPages } from './dispatch/plugin';
 import { handleClientError, handleError, handleNotFound } from './errors';
 import { installIdempotency } from './idempotency';
@@ -148,7 +147,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   if (options.webDir) {
-    await app.register(fastifyStatic, { root: resolve(options.webDir) });
+    await app.register(fastifyStatic, webExportFiles(options.webDir));
     app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
       const isPage = (request.method === 'GET' || request.method === 'HEAD') && !request.url.startsWith('/api/') && !request.url.startsWith('/files/');
       // Page addresses belong to the app's router, which the one index.html boots.

@@ -8,6 +8,7 @@ import { after, before, describe, test } from 'node:test';
 import { tagMatches } from './delivery';
 import { rawRequest, SAM, startServer, type Client } from './testing';
 
+// An export without packed copies beside its files (a plain `expo export`): they are compressed as they go.
 const webDir = mkdtempSync(join(tmpdir(), 'tolvane-delivery-'));
 const script = `console.log(${JSON.stringify('x'.repeat(4000))});`;
 writeFileSync(join(webDir, 'index.html'), `<!doctype html><title>Tolvane</title>${' '.repeat(2000)}`);

@@ -1,6 +1,9 @@
 import compress from '@fastify/compress';
+import type { FastifyStaticOptions } from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createHash } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { constants } from 'node:zlib';
 
 /**
@@ -82,4 +85,22 @@ export async function deliverEfficiently(app: FastifyInstance): Promise<void> {
     // inflate past the body limit.
     globalDecompression: false,
   });
+}
+
+/** The suffixes of the packed copies a build leaves beside a file (scripts/precompress.mjs). */
+const PACKED_COPY = /\.(br|gz)$/;
+
+/**
+ * How a web export is served. A file with packed copies beside it goes out as the copy the client
+ * accepts, packed once at the maximum level; a file without them (an export built some other way)
+ * is compressed as it goes. The copies are other encodings of their file, not files of their own:
+ * asked for by name, they are missing.
+ */
+export function webExportFiles(dir: string): FastifyStaticOptions {
+  const root = resolve(dir);
+  return {
+    root,
+    preCompressed: true,
+    allowedPath: (path) => !(PACKED_COPY.test(path) && existsSync(join(root, path.replace(PACKED_COPY, '')))),
+  };
 }
