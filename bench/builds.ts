@@ -4,6 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
+import { precompress } from '../scripts/precompress.mjs';
+
 export const ROOT = join(__dirname, '..');
 const BASELINE = join(__dirname, 'baseline');
 
@@ -26,6 +28,7 @@ const expoCli = (appDir: string) => join(appDir, 'node_modules', 'expo', 'bin', 
 /**
  * The web export and the Android (Hermes) export of the app in `appDir`, side by side. Each gets
  * an empty bundler cache of its own, so no earlier build (another API address, another app) leaks in.
+ * The web export's larger files get the packed copies the server sends, as `npm start`'s build does.
  */
 export async function exportApp(appDir: string, outDir: string, env: Record<string, string>): Promise<{ web: string; android: string }> {
   const built = { web: join(outDir, 'web'), android: join(outDir, 'android') };
@@ -37,6 +40,7 @@ export async function exportApp(appDir: string, outDir: string, env: Record<stri
           ...env,
           TMPDIR: cache,
         });
+        if (platform === 'web') await precompress(built.web);
       } finally {
         rmSync(cache, { recursive: true, force: true });
       }
