@@ -1,5 +1,18 @@
-import * as v from 'valibot';
-
+import {
+  boolean,
+  decoderOf,
+  either,
+  finiteNumber,
+  keptEntries,
+  list,
+  object,
+  oneOf,
+  optional,
+  text,
+  where,
+  withDefault,
+  type Check,
+} from './check';
 import type {
   AppNotification,
   Branding,
@@ -10,6 +23,7 @@ import type {
   JobCustomer,
   JobItem,
   JobProperty,
+  JobStatus,
   TimelineEntry,
 } from './records';
 
@@ -21,30 +35,13 @@ import type {
  * alerts); the scope of work does not, since progress and completion are counted over it.
  */
 
-/** Turns an answer into its record, or throws when the answer cannot be read as one. */
-export type Decoder<T> = (raw: unknown) => T;
+const textOrEmpty = withDefault(text, '');
+const optionalText = optional(text);
+const optionalNumber = optional(finiteNumber);
 
-const text = v.string();
-const textOrEmpty = v.fallback(v.string(), '');
-const optionalText = v.fallback(v.nullish(v.string()), undefined);
-const optionalNumber = v.fallback(v.nullish(v.pipe(v.number(), v.finite())), undefined);
+const customer: Check<JobCustomer> = object({ displayName: text, phone: optionalText });
 
-/** An array whose malformed entries are left out. */
-function keptEntries<T>(entry: v.GenericSchema<unknown, T>) {
-  return v.pipe(
-    v.array(v.unknown()),
-    v.transform((entries): T[] =>
-      entries.flatMap((raw) => {
-        const read = v.safeParse(entry, raw);
-        return read.success ? [read.output] : [];
-      }),
-    ),
-  );
-}
-
-const customer: v.GenericSchema<unknown, JobCustomer> = v.object({ displayName: text, phone: optionalText });
-
-const property: v.GenericSchema<unknown, JobProperty> = v.object({
+const property: Check<JobProperty> = object({
   line1: optionalText,
   line2: optionalText,
   // Parts of the address line: a missing one is left out of it, and the rest still leads there.
@@ -57,26 +54,26 @@ const property: v.GenericSchema<unknown, JobProperty> = v.object({
 
 const DECIMAL = /^\s*-?\d+(\.\d+)?\s*$/;
 
-const item: v.GenericSchema<unknown, JobItem> = v.object({
+const item: Check<JobItem> = object({
   id: text,
   name: text,
   description: optionalText,
-  quantity: v.union([v.pipe(v.number(), v.finite()), v.pipe(v.string(), v.regex(DECIMAL))]),
+  quantity: either(finiteNumber, where(text, (quantity) => DECIMAL.test(quantity), 'a decimal number')),
   completedAt: optionalText,
 });
 
-const timelineEntry: v.GenericSchema<unknown, TimelineEntry> = v.object({
+const timelineEntry: Check<TimelineEntry> = object({
   id: text,
   type: text,
   summary: text,
   occurredAt: text,
 });
 
-const invoice: v.GenericSchema<unknown, Invoice> = v.object({ number: text, status: text, totalCents: optionalNumber });
+const invoice: Check<Invoice> = object({ number: text, status: text, totalCents: optionalNumber });
 
-const status = v.picklist(['NEW', 'SCHEDULED', 'IN_PROGRESS', 'COMPLETED', 'CANCELLED']);
+const status: Check<JobStatus> = oneOf(['NEW', 'SCHEDULED', 'IN_PROGRESS', 'COMPLETED', 'CANCELLED']);
 
-const jobFields = {
+const jobMembers = {
   id: text,
   number: text,
   title: text,
@@ -87,31 +84,31 @@ const jobFields = {
   completedAt: optionalText,
   notes: optionalText,
   customer,
-  property: v.fallback(v.nullish(property), undefined),
-  invoice: v.fallback(v.nullish(invoice), undefined),
+  property: optional(property),
+  invoice: optional(invoice),
   totalCents: optionalNumber,
 };
 
 /** A job of the two lists, which leave out the scope of work and the activity. */
-const listedJob: v.GenericSchema<unknown, Job> = v.object(jobFields);
+const listedJob: Check<Job> = object(jobMembers);
 
 /** The single job: its scope of work and activity are always sent. */
-const fullJob: v.GenericSchema<unknown, Job> = v.object({
-  ...jobFields,
-  items: v.array(item),
+const fullJob: Check<Job> = object({
+  ...jobMembers,
+  items: list(item),
   timeline: keptEntries(timelineEntry),
 });
 
-const certification: v.GenericSchema<unknown, Certification> = v.object({
+const certification: Check<Certification> = object({
   name: text,
   number: optionalText,
   expiresAt: optionalText,
 });
 
-const employee: v.GenericSchema<unknown, Employee> = v.object({
+const employee: Check<Employee> = object({
   firstName: text,
   lastName: text,
-  hasPhoto: v.fallback(v.boolean(), false),
+  hasPhoto: withDefault(boolean, false),
   updatedAt: textOrEmpty,
   organizationName: optionalText,
   jobTitle: optionalText,
@@ -122,20 +119,20 @@ const employee: v.GenericSchema<unknown, Employee> = v.object({
   employmentType: textOrEmpty,
   serviceArea: optionalText,
   hiredAt: optionalText,
-  skills: v.fallback(keptEntries(text), []),
-  certifications: v.fallback(keptEntries(certification), []),
+  skills: withDefault(keptEntries(text), []),
+  certifications: withDefault(keptEntries(certification), []),
   emergencyContactName: optionalText,
   emergencyContactRelationship: optionalText,
   emergencyContactPhone: optionalText,
 });
 
-const branding: v.GenericSchema<unknown, Branding> = v.object({
+const branding: Check<Branding> = object({
   name: optionalText,
   phone: optionalText,
   logoUrl: optionalText,
 });
 
-const notification: v.GenericSchema<unknown, AppNotification> = v.object({
+const notification: Check<AppNotification> = object({
   id: text,
   type: text,
   title: text,
@@ -146,16 +143,9 @@ const notification: v.GenericSchema<unknown, AppNotification> = v.object({
   entityId: optionalText,
 });
 
-const loginAnswer = v.object({ token: v.pipe(v.string(), v.minLength(1)) });
+const loginAnswer = object({ token: where(text, (token) => token.length > 0, 'a text that is not empty') });
 
-function decoderOf<T>(schema: v.GenericSchema<unknown, T>): Decoder<T> {
-  return (raw) => {
-    const read = v.safeParse(schema, raw);
-    if (!read.success) throw new Error('The answer does not have the expected form.');
-    return read.output;
-  };
-}
-
+/** The decoder of each answer; each throws a `DecodeError` when the answer is not of its form. */
 export const decode = {
   jobList: decoderOf(keptEntries(listedJob)),
   job: decoderOf(fullJob),

@@ -1,4 +1,5 @@
-import { decode, type Decoder } from './decoders';
+import type { Decoder } from './check';
+import { decode } from './decoders';
 import { paths, type AppNotification, type Branding, type Employee, type Job, type JobScope } from './records';
 
 /** A GET path together with the check that turns its answer into the record it names. */

@@ -1,5 +1,5 @@
 import { getApiUrl, getToken, isHeld } from './connection';
-import type { Decoder } from './decoders';
+import type { Decoder } from './check';
 import { ApiError, errorFrom, networkError } from './errors';
 import { keepTagged, taggedAnswer } from './tags';
 
