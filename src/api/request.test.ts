@@ -1,4 +1,5 @@
 import { getToken, setToken } from './connection';
+import { decode } from './decoders';
 import { ApiError } from './errors';
 import { api, setUnauthorizedHandler } from './request';
 
@@ -115,6 +116,14 @@ describe('checked answers', () => {
     answer({ status, body });
     expect(await failure(api('/x', { decode: decodeList }))).toMatchObject({
       status,
+      code: 'UNREADABLE',
+      message: 'The server sent an answer the app cannot read.',
+    });
+  });
+
+  test("an answer the app's own decoder refuses is the same failure", async () => {
+    answer({ status: 200, body: '{"token":""}' });
+    expect(await failure(api('/x', { decode: decode.loginAnswer }))).toMatchObject({
       code: 'UNREADABLE',
       message: 'The server sent an answer the app cannot read.',
     });
