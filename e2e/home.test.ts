@@ -66,6 +66,28 @@ test('Home lists the seeded jobs; search narrows them and a nonsense query finds
   await expect(countBadge(page, 'My jobs')).toHaveText('11');
 });
 
+test('typed without pause, the list, its count and the no-match text settle on the last text', async ({ page }) => {
+  await signIn(page, DEMO.sam);
+  await expect(countBadge(page, 'My jobs')).toHaveText('11');
+
+  await homeSearch(page).click();
+  await page.keyboard.type('furnace tune');
+  await expect(homeSearch(page)).toHaveValue('furnace tune');
+  await expect(countBadge(page, 'Results')).toHaveText('01');
+  await expect(jobCard(page, FURNACE)).toBeVisible();
+  await expect(jobCard(page, 'Rooftop unit quarterly maintenance')).toHaveCount(0);
+
+  await page.keyboard.type('zz');
+  await expect(page.getByText('No jobs match “furnace tunezz”.', { exact: true })).toBeVisible();
+  await expect(countBadge(page, 'Results')).toHaveText('00');
+
+  for (let key = 0; key < 'furnace tunezz'.length; key += 1) await page.keyboard.press('Backspace');
+  await expect(homeSearch(page)).toHaveValue('');
+  await expect(countBadge(page, 'My jobs')).toHaveText('11');
+  await expect(jobCard(page, 'Rooftop unit quarterly maintenance')).toBeVisible();
+  await expect(tab(page, 'Done')).toBeVisible();
+});
+
 test('the Done segment and a sideways swipe switch between the two lists', async ({ page }) => {
   await signIn(page, DEMO.sam);
   await expect(countBadge(page, 'My jobs')).toHaveText('11');

@@ -64,6 +64,29 @@ test('the segments switch the list; a search keeps the tab and brings it back wh
   expect(screen.getByRole('tab', { name: 'Done' })).toBeSelected();
 });
 
+test('the list, its count and the no-match text follow the last text typed, key by key', async () => {
+  const { user } = showHome([running, upcoming, finished]);
+  const search = screen.getByLabelText('Search jobs, customers…');
+
+  await user.type(search, 'duct');
+  expect(search).toHaveDisplayValue('duct');
+  expect(screen.getByText('Results')).toBeOnTheScreen();
+  expect(screen.getByText('01')).toBeOnTheScreen();
+  expect(listRow('Duct cleaning')).toBeOnTheScreen();
+  expect(listRow('Filter change')).toBeNull();
+
+  await user.type(search, 'zz');
+  expect(screen.getByText('No jobs match “ductzz”.')).toBeOnTheScreen();
+  expect(screen.getByText('00')).toBeOnTheScreen();
+
+  await user.type(search, '{Backspace}{Backspace}{Backspace}{Backspace}{Backspace}{Backspace}');
+  expect(search).toHaveDisplayValue('');
+  expect(screen.getByText('My jobs')).toBeOnTheScreen();
+  expect(screen.queryByText(/No jobs match/)).toBeNull();
+  expect(listRow('Filter change')).toBeOnTheScreen();
+  expect(listRow('Duct cleaning')).toBeNull();
+});
+
 test('with only jobs under way, Upcoming shows the all-clear state and a count of 00', () => {
   showHome([running]);
   expect(screen.getByText('All clear — the AC is humming and no jobs are waiting.')).toBeOnTheScreen();

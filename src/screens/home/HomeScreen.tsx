@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState } from 'react';
+import { startTransition, useCallback, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -119,6 +119,19 @@ function InProgressRow({ jobs, day }: { jobs: Job[]; day: string }) {
   );
 }
 
+/**
+ * The search field keeps the text as typed, so a key redraws only the field and paints at once;
+ * the lists follow in a transition, which a newer key abandons for its own.
+ */
+function SearchField({ onSearch }: { onSearch: (text: string) => void }) {
+  const [text, setText] = useState('');
+  const change = (next: string) => {
+    setText(next);
+    startTransition(() => onSearch(next));
+  };
+  return <SearchBar value={text} onChangeText={change} placeholder="Search jobs, customers…" />;
+}
+
 type HeadProps = {
   lists: HomeLists;
   day: string;
@@ -126,19 +139,18 @@ type HeadProps = {
   error?: string;
   /** When the shown jobs arrived, while a failure shows beside them. */
   loadedAt?: number;
-  search: string;
   onSearch: (text: string) => void;
   tab: HomeTab;
   onSelectTab: (tab: HomeTab) => void;
 };
 
-function ListHead({ lists, day, loaded, error, loadedAt, search, onSearch, tab, onSelectTab }: HeadProps) {
+function ListHead({ lists, day, loaded, error, loadedAt, onSearch, tab, onSelectTab }: HeadProps) {
   const theme = useTheme();
   return (
     <View>
       <View style={styles.searchRow}>
         <View style={styles.searchBar}>
-          <SearchBar value={search} onChangeText={onSearch} placeholder="Search jobs, customers…" />
+          <SearchField onSearch={onSearch} />
         </View>
         <NotificationBell />
       </View>
@@ -180,6 +192,7 @@ export function HomeScreen() {
   const insets = useSafeAreaInsets();
   const { jobs, error, loadedAt, refreshing, refresh } = useAllJobs();
   const [tab, setTab] = useState<HomeTab>('active');
+  // The text the lists are made for: the search field sets it in a transition.
   const [search, setSearch] = useState('');
 
   const lists = useMemo(() => homeLists(jobs, search, tab), [jobs, search, tab]);
@@ -228,7 +241,6 @@ export function HomeScreen() {
             loaded={jobs !== undefined}
             error={error}
             loadedAt={loadedAt}
-            search={search}
             onSearch={setSearch}
             tab={tab}
             onSelectTab={setTab}
