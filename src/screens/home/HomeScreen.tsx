@@ -38,6 +38,10 @@ const EMPTY_TEXT: Readonly<Record<HomeTab, string>> = {
 };
 
 const jobKey = (job: Job) => job.id;
+// The list reuses a row's measured place by its key. Results sit under a shorter list head than
+// "My jobs", so a job's place measured in one would misplace it in the other and the list would
+// draw far more rows than its window; the two lists key their rows apart.
+const resultKey = (job: Job) => `result ${job.id}`;
 
 // Screens' worth of rows kept drawn around the visible part. A new search result replaces
 // every drawn row at once, so a narrower window than the default keeps each keystroke cheap.
@@ -231,7 +235,7 @@ export function HomeScreen() {
     <View style={[styles.screen, { backgroundColor: theme.bg }]} {...(lists.searching ? null : swipe.panHandlers)}>
       <FlatList
         data={lists.rows}
-        keyExtractor={jobKey}
+        keyExtractor={lists.searching ? resultKey : jobKey}
         renderItem={renderRow}
         windowSize={LIST_WINDOW}
         ListHeaderComponent={
