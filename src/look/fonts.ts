@@ -1,21 +1,9 @@
-import { Manrope_400Regular } from '@expo-google-fonts/manrope/400Regular';
-import { Manrope_500Medium } from '@expo-google-fonts/manrope/500Medium';
-import { Manrope_600SemiBold } from '@expo-google-fonts/manrope/600SemiBold';
-import { Manrope_700Bold } from '@expo-google-fonts/manrope/700Bold';
-import { Manrope_800ExtraBold } from '@expo-google-fonts/manrope/800ExtraBold';
 import { FontDisplay, useFonts } from 'expo-font';
 
 import { withSystemFallback } from './fontFallback';
+import { FACE_FILES } from './fontFiles';
 
-const FACES = {
-  Manrope_400Regular,
-  Manrope_500Medium,
-  Manrope_600SemiBold,
-  Manrope_700Bold,
-  Manrope_800ExtraBold,
-} as const;
-
-type Face = keyof typeof FACES;
+type Face = keyof typeof FACE_FILES;
 const face = (name: Face): string => withSystemFallback(name);
 
 /**
@@ -33,7 +21,7 @@ export const FONT = {
 // Text draws at once in the system face and takes Manrope when its file arrives ("swap"),
 // instead of staying invisible while the files load.
 const SOURCES = Object.fromEntries(
-  Object.entries(FACES).map(([name, uri]) => [name, { uri, display: FontDisplay.SWAP }]),
+  Object.entries(FACE_FILES).map(([name, uri]) => [name, { uri, display: FontDisplay.SWAP }]),
 );
 
 /**
