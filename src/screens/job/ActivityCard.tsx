@@ -1,4 +1,4 @@
-import { Fragment } from 'react';
+import { Fragment, memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '@/look/Icon';
@@ -8,7 +8,7 @@ import { ago } from '@/look/format';
 import { Card } from '@/look/kit';
 import { useTheme } from '@/look/theme';
 
-export function ActivityCard({ timeline }: { timeline: readonly TimelineEntry[] }) {
+export const ActivityCard = memo(function ActivityCard({ timeline }: { timeline: readonly TimelineEntry[] }) {
   const theme = useTheme();
   return (
     <Card>
@@ -30,7 +30,7 @@ export function ActivityCard({ timeline }: { timeline: readonly TimelineEntry[] 
       ))}
     </Card>
   );
-}
+});
 
 const styles = StyleSheet.create({
   hairline: { height: StyleSheet.hairlineWidth },

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Job } from '@/api/records';
@@ -9,7 +10,7 @@ import { useTheme } from '@/look/theme';
 
 import { Action } from './Action';
 
-export function CustomerCard({ job }: { job: Pick<Job, 'customer' | 'property'> }) {
+export const CustomerCard = memo(function CustomerCard({ job }: { job: Pick<Job, 'customer' | 'property'> }) {
   const theme = useTheme();
   const { customer, property } = job;
   const address = oneLine(property);
@@ -36,7 +37,7 @@ export function CustomerCard({ job }: { job: Pick<Job, 'customer' | 'property'> 
       {tel ? <Text style={[styles.muted, { color: theme.muted }]}>{phone(tel)}</Text> : null}
     </Card>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: { gap: 8 },

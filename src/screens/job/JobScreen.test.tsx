@@ -11,14 +11,26 @@ import { ApiError } from '@/api/errors';
 import type { Job, JobItem } from '@/api/records';
 import { api } from '@/api/request';
 import { showDialog } from '@/look/dialog';
+import { oneLine } from '@/look/format';
 import { palettes } from '@/look/theme';
 
 import { JobScreen } from './JobScreen';
+import { quantityText } from './workFlow';
 
 jest.mock('@/api/request', () => ({ ...jest.requireActual('@/api/request'), api: jest.fn() }));
 jest.mock('@/look/dialog', () => ({ showDialog: jest.fn() }));
 jest.mock('@/api/useApi', () => ({ useApi: jest.fn() }));
 jest.mock('@/session/auth', () => ({ useAuth: () => ({ technician: 'sam@example.com' }) }));
+// The customer card writes the address once per draw, and every task row its quantity: the
+// calls count what a change redraws.
+jest.mock('@/look/format', () => {
+  const actual = jest.requireActual('@/look/format');
+  return { ...actual, oneLine: jest.fn(actual.oneLine) };
+});
+jest.mock('./workFlow', () => {
+  const actual = jest.requireActual('./workFlow');
+  return { ...actual, quantityText: jest.fn(actual.quantityText) };
+});
 
 type SourceState = { data?: Job; error?: string; refreshing: boolean };
 
@@ -253,6 +265,20 @@ describe('ticks', () => {
 
     fireEvent.press(checkbox('Task c'));
     expect(screen.queryByText(shown)).toBeNull();
+  });
+
+  test('a tick and its answer redraw the ticked row and the progress, not the rest of the page', async () => {
+    await open(makeJob({ items: [task('a'), task('b'), task('c')] }));
+    jest.mocked(oneLine).mockClear();
+    jest.mocked(quantityText).mockClear();
+
+    fireEvent.press(checkbox('Task b'));
+    await settle(calls[0]);
+
+    expect(jest.mocked(quantityText)).toHaveBeenCalledTimes(1);
+    expect(jest.mocked(oneLine)).not.toHaveBeenCalled();
+    expect(screen.getByText('1 of 3 done')).toBeOnTheScreen();
+    expect(screen.getByText('2 items left. Unfinished work becomes a new request for the office.')).toBeOnTheScreen();
   });
 
   test('a load arriving between a tick and its answer does not undo the tick', async () => {

@@ -1,14 +1,14 @@
 import { router, useLocalSearchParams, useNavigation } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiError } from '@/api/errors';
 import { mayHaveActed, newIdempotencyKey, useWriteKeys } from '@/api/idempotency';
 import { reads } from '@/api/reads';
-import { paths, type JobItem } from '@/api/records';
+import { paths, type Job, type JobItem, type TimelineEntry } from '@/api/records';
 import { api } from '@/api/request';
-import { useApi } from '@/api/useApi';
+import { useApi, type ApiSource } from '@/api/useApi';
 import { showDialog } from '@/look/dialog';
 import { FONT } from '@/look/fonts';
 import { Button, Card, Centered, ErrorBanner, SectionTitle } from '@/look/kit';
@@ -21,6 +21,7 @@ import { ScopeCard } from './ScopeCard';
 import { SummaryCard } from './SummaryCard';
 import { TopBar } from './TopBar';
 import { useNoteDraft } from './useNoteDraft';
+import { createTicks } from './ticks';
 import { canStart, completionDialog, inProgress, isDone, progressOf, START_HINT, unsentRest } from './workFlow';
 
 type WriteKind = 'status' | 'note';
@@ -34,93 +35,142 @@ const messageOf = (failure: unknown, fallback: string) =>
 export function JobScreen() {
   const { id } = useLocalSearchParams<{ id: string }>();
   const source = useApi(reads.job(id));
-  const job = source.data;
   const navigation = useNavigation();
-  const theme = useTheme();
-  const insets = useSafeAreaInsets();
 
-  const [busy, setBusy] = useState<WriteKind | null>(null);
-  const { draft, change: changeDraft } = useNoteDraft(id);
-  const keys = useWriteKeys();
-  const [message, setMessage] = useState<string | null>(null);
-  const [overrides, setOverrides] = useState<ReadonlyMap<string, boolean>>(() => new Map());
-
-  const loaded = job !== undefined;
+  const loaded = source.data !== undefined;
   useEffect(() => {
     // Once the page shows it draws its own top bar; later failed loads never bring the header back.
     if (loaded) navigation.setOptions({ headerShown: false });
   }, [loaded, navigation]);
 
-  if (!job) return <FirstLoad error={source.error} />;
+  if (!source.data) return <FirstLoad error={source.error} />;
+  return (
+    <JobPage
+      job={source.data}
+      refreshing={source.refreshing}
+      refresh={source.refresh}
+      reload={source.reload}
+    />
+  );
+}
 
-  const items = job.items ?? [];
-  const timeline = job.timeline ?? [];
-  const progress = progressOf(items, overrides);
+type PageProps = { job: Job } & Pick<ApiSource<Job>, 'refreshing' | 'refresh' | 'reload'>;
 
-  const setOverride = (itemId: string, done: boolean) =>
-    setOverrides((held) => new Map(held).set(itemId, done));
+const NO_ITEMS: readonly JobItem[] = [];
+const NO_TIMELINE: readonly TimelineEntry[] = [];
+
+/**
+ * The loaded job. Ticks live in `ticks`, not in this page's state, and every handler keeps its
+ * identity: a tick redraws the ticked row and what shows progress, never the rest of the page.
+ */
+function JobPage({ job, refreshing, refresh, reload }: PageProps) {
+  const theme = useTheme();
+  const insets = useSafeAreaInsets();
+  const jobId = job.id;
+
+  const [busy, setBusy] = useState<WriteKind | null>(null);
+  const { draft, change: changeDraft } = useNoteDraft(jobId);
+  const keys = useWriteKeys();
+  const [message, setMessage] = useState<string | null>(null);
+  const [ticks] = useState(createTicks);
+
+  const items = job.items ?? NO_ITEMS;
+  const timeline = job.timeline ?? NO_TIMELINE;
+
+  // What the stable handlers read at press time.
+  const latest = useRef({ items, draft });
+  useLayoutEffect(() => {
+    latest.current = { items, draft };
+  });
+
+  // A tick clears a shown message without redrawing the page when there is none.
+  const shownMessage = useRef<string | null>(null);
+  const show = useCallback((next: string | null) => {
+    if (shownMessage.current === next) return;
+    shownMessage.current = next;
+    setMessage(next);
+  }, []);
 
   /** Sends one write under `key` and reloads the job after it; gives the failure, or nothing on success. */
-  const run = async (kind: WriteKind, path: string, body: object, key: string): Promise<unknown> => {
-    setBusy(kind);
-    setMessage(null);
-    try {
-      await api(path, { method: 'POST', body, idempotencyKey: key });
-    } catch (failure) {
-      setMessage(messageOf(failure, FALLBACK_MESSAGE));
+  const run = useCallback(
+    async (kind: WriteKind, path: string, body: object, key: string): Promise<unknown> => {
+      setBusy(kind);
+      show(null);
+      try {
+        await api(path, { method: 'POST', body, idempotencyKey: key });
+      } catch (failure) {
+        show(messageOf(failure, FALLBACK_MESSAGE));
+        setBusy(null);
+        return failure;
+      }
+      await reload();
       setBusy(null);
-      return failure;
-    }
-    await source.reload();
-    setBusy(null);
-    return undefined;
-  };
+      return undefined;
+    },
+    [reload, show],
+  );
 
-  const setStatus = async (status: 'IN_PROGRESS' | 'COMPLETED') => {
-    const path = paths.jobStatus(job.id);
-    const write = `${path} ${status}`;
-    keys.settle(write, await run('status', path, { status }, keys.take(write)));
-  };
+  const setStatus = useCallback(
+    async (status: 'IN_PROGRESS' | 'COMPLETED') => {
+      const path = paths.jobStatus(jobId);
+      const write = `${path} ${status}`;
+      keys.settle(write, await run('status', path, { status }, keys.take(write)));
+    },
+    [jobId, keys, run],
+  );
 
-  const toggle = async (item: JobItem) => {
-    const done = !isDone(item, overrides);
-    const path = paths.jobItem(job.id, item.id);
-    const write = `${path} ${done}`;
-    setOverride(item.id, done);
-    setMessage(null);
-    try {
-      await api(path, { method: 'POST', body: { done }, idempotencyKey: keys.take(write) });
-      keys.settle(write);
-    } catch (failure) {
-      keys.settle(write, failure);
-      setOverride(item.id, !done);
-      setMessage(messageOf(failure, TICK_FALLBACK_MESSAGE));
-    }
-  };
+  const start = useCallback(() => setStatus('IN_PROGRESS'), [setStatus]);
 
-  const complete = () => {
-    const dialog = completionDialog(progress);
+  const toggle = useCallback(
+    async (item: JobItem) => {
+      const done = !isDone(item, ticks.current());
+      const path = paths.jobItem(jobId, item.id);
+      const write = `${path} ${done}`;
+      ticks.set(item.id, done);
+      show(null);
+      try {
+        await api(path, { method: 'POST', body: { done }, idempotencyKey: keys.take(write) });
+        keys.settle(write);
+      } catch (failure) {
+        keys.settle(write, failure);
+        ticks.set(item.id, !done);
+        show(messageOf(failure, TICK_FALLBACK_MESSAGE));
+      }
+    },
+    [jobId, keys, ticks, show],
+  );
+
+  const complete = useCallback(() => {
+    const dialog = completionDialog(progressOf(latest.current.items, ticks.current()));
     showDialog(dialog.title, dialog.message, [
       { text: 'Cancel', style: 'cancel' },
       { text: dialog.confirm, onPress: () => setStatus('COMPLETED') },
     ]);
-  };
+  }, [ticks, setStatus]);
 
-  const sendNote = async () => {
-    const sent = draft.text;
+  const sendNote = useCallback(async () => {
+    const { draft: current } = latest.current;
+    const sent = current.text;
     const body = sent.trim();
     // The same note sent again after a lost answer goes under the key of the first try, which is
     // kept with the draft, so it is stored once even across a reload.
-    const pending = draft.pending?.body === body ? draft.pending : { body, key: newIdempotencyKey() };
-    changeDraft((current) => ({ ...current, pending }));
-    const failure = await run('note', paths.jobNotes(job.id), { body }, pending.key);
+    const pending = current.pending?.body === body ? current.pending : { body, key: newIdempotencyKey() };
+    changeDraft((held) => ({ ...held, pending }));
+    const failure = await run('note', paths.jobNotes(jobId), { body }, pending.key);
     // Emptied only once the note is stored and the reloaded job shows it. Only the text that
     // was sent goes: anything typed while it was on its way stays in the field.
-    if (failure === undefined) changeDraft((current) => ({ text: unsentRest(current.text, sent) }));
-    else if (!mayHaveActed(failure)) changeDraft((current) => ({ text: current.text }));
-  };
+    if (failure === undefined) changeDraft((held) => ({ text: unsentRest(held.text, sent) }));
+    else if (!mayHaveActed(failure)) changeDraft((held) => ({ text: held.text }));
+  }, [changeDraft, jobId, run]);
 
-  const typeNote = (text: string) => changeDraft((current) => ({ ...current, text }));
+  const typeNote = useCallback((text: string) => changeDraft((held) => ({ ...held, text })), [changeDraft]);
+
+  const refreshControl = useMemo(
+    () => (
+      <RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={theme.link} colors={[theme.link]} />
+    ),
+    [refreshing, refresh, theme.link],
+  );
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.bg }]}>
@@ -133,20 +183,14 @@ export function JobScreen() {
         style={styles.screen}
         contentContainerStyle={[styles.page, { paddingBottom: insets.bottom + 32 }]}
         keyboardShouldPersistTaps="handled"
-        refreshControl={
-          <RefreshControl
-            refreshing={source.refreshing}
-            onRefresh={source.refresh}
-            tintColor={theme.link}
-            colors={[theme.link]}
-          />
-        }
+        refreshControl={refreshControl}
       >
         <SummaryCard
           job={job}
-          progress={progress}
+          items={items}
+          ticks={ticks}
           statusBusy={busy === 'status'}
-          onStart={() => setStatus('IN_PROGRESS')}
+          onStart={start}
           onComplete={complete}
         />
 
@@ -163,14 +207,7 @@ export function JobScreen() {
         {items.length > 0 ? (
           <>
             <SectionTitle>Scope of work</SectionTitle>
-            <ScopeCard
-              job={job}
-              items={items}
-              overrides={overrides}
-              progress={progress}
-              editable={inProgress(job.status)}
-              onToggle={toggle}
-            />
+            <ScopeCard job={job} items={items} ticks={ticks} editable={inProgress(job.status)} onToggle={toggle} />
             {canStart(job.status) ? <Text style={[styles.hint, { color: theme.muted }]}>{START_HINT}</Text> : null}
           </>
         ) : null}
@@ -215,14 +252,14 @@ function FirstLoad({ error }: { error?: string }) {
   );
 }
 
-function InstructionsCard({ notes }: { notes: string }) {
+const InstructionsCard = memo(function InstructionsCard({ notes }: { notes: string }) {
   const theme = useTheme();
   return (
     <Card>
       <Text style={[styles.instructions, { color: theme.ink }]}>{notes}</Text>
     </Card>
   );
-}
+});
 
 const styles = StyleSheet.create({
   instructions: { fontFamily: FONT.medium, fontSize: 15, lineHeight: 22 },

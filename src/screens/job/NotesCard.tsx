@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
 import { Icon } from '@/look/Icon';
@@ -10,7 +11,7 @@ const PLACEHOLDER = 'Parts needed, findings, access issues…';
 
 type Props = { text: string; onChangeText: (text: string) => void; sending: boolean; onSend: () => void };
 
-export function NotesCard({ text, onChangeText, sending, onSend }: Props) {
+export const NotesCard = memo(function NotesCard({ text, onChangeText, sending, onSend }: Props) {
   const theme = useTheme();
   return (
     <Card style={styles.card}>
@@ -37,7 +38,7 @@ export function NotesCard({ text, onChangeText, sending, onSend }: Props) {
       </View>
     </Card>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: { gap: 12 },

@@ -1,10 +1,11 @@
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import type { Job, JobItem } from '@/api/records';
 import { fireEvent, renderWithProviders, screen } from '@/test-utils';
 
 import { ScopeCard } from './ScopeCard';
-import { progressOf, quantityText, type TickOverrides } from './workFlow';
+import { createTicks } from './ticks';
+import { isDone, quantityText } from './workFlow';
 
 jest.mock('@/session/keyStore');
 // Every task row writes its quantity once per draw: the calls count the rows drawn.
@@ -21,18 +22,11 @@ const job = { id: 'j1', status: 'IN_PROGRESS', totalCents: null } as unknown as 
 /** The job screen's part of the work: ticks held as overrides, a reload handing new task objects. */
 function Harness({ initial }: { initial: JobItem[] }) {
   const [items, setItems] = useState(initial);
-  const [overrides, setOverrides] = useState<TickOverrides>(() => new Map());
-  const toggle = (item: JobItem) => setOverrides((held) => new Map(held).set(item.id, !held.get(item.id)));
+  const [ticks] = useState(createTicks);
+  const toggle = useCallback((item: JobItem) => ticks.set(item.id, !isDone(item, ticks.current())), [ticks]);
   return (
     <>
-      <ScopeCard
-        job={job}
-        items={items}
-        overrides={overrides}
-        progress={progressOf(items, overrides)}
-        editable
-        onToggle={toggle}
-      />
+      <ScopeCard job={job} items={items} ticks={ticks} editable onToggle={toggle} />
       <ReloadButton onPress={() => setItems((held) => held.map((item) => ({ ...item, name: item.id === 'c' ? 'Renamed' : item.name })))} />
     </>
   );

@@ -1,4 +1,4 @@
-import { memo, useCallback, useLayoutEffect, useRef } from 'react';
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '@/look/Icon';
@@ -9,28 +9,37 @@ import { useTheme } from '@/look/theme';
 
 import { Billing } from './Billing';
 import { GlyphTile } from './Info';
-import { isDone, quantityText, type Progress, type TickOverrides } from './workFlow';
+import { useProgress, useTaskDone, type Ticks } from './ticks';
+import { quantityText } from './workFlow';
 
 type Props = {
   job: Job;
   items: readonly JobItem[];
-  overrides: TickOverrides;
-  progress: Progress;
+  ticks: Ticks;
   editable: boolean;
+  /** Kept the same for the card's whole life, so a tick redraws only the row it changes. */
   onToggle: (item: JobItem) => void;
 };
 
-export function ScopeCard({ job, items, overrides, progress, editable, onToggle }: Props) {
-  const theme = useTheme();
-  const finished = progress.left === 0;
-  // One press handler for the card's whole life, so a tick redraws only the row it changes.
-  const latestToggle = useRef(onToggle);
-  useLayoutEffect(() => {
-    latestToggle.current = onToggle;
-  });
-  const toggleRow = useCallback((item: JobItem) => latestToggle.current(item), []);
+/** The tasks with their progress; a tick redraws the head and the ticked row, not the card. */
+export const ScopeCard = memo(function ScopeCard({ job, items, ticks, editable, onToggle }: Props) {
   return (
     <Card style={styles.card}>
+      <ScopeProgress items={items} ticks={ticks} />
+      <Billing job={job} />
+      {items.map((item) => (
+        <TaskRow key={item.id} item={item} ticks={ticks} editable={editable} onToggle={onToggle} />
+      ))}
+    </Card>
+  );
+});
+
+function ScopeProgress({ items, ticks }: { items: readonly JobItem[]; ticks: Ticks }) {
+  const theme = useTheme();
+  const progress = useProgress(ticks, items);
+  const finished = progress.left === 0;
+  return (
+    <>
       <View style={styles.head}>
         <GlyphTile icon="list" size={40} />
         <View style={styles.headText}>
@@ -55,34 +64,26 @@ export function ScopeCard({ job, items, overrides, progress, editable, onToggle 
           ]}
         />
       </View>
-      <Billing job={job} />
-      {items.map((item) => (
-        <TaskRow
-          key={item.id}
-          item={item}
-          done={isDone(item, overrides)}
-          editable={editable}
-          onToggle={toggleRow}
-        />
-      ))}
-    </Card>
+    </>
   );
 }
 
-type RowProps = { item: JobItem; done: boolean; editable: boolean; onToggle: (item: JobItem) => void };
+type RowProps = { item: JobItem; ticks: Ticks; editable: boolean; onToggle: (item: JobItem) => void };
 
 /** Rows that show the same thing: a reloaded job with equal tasks redraws none of them. */
 const showsTheSame = (a: RowProps, b: RowProps): boolean =>
-  a.done === b.done &&
+  a.ticks === b.ticks &&
   a.editable === b.editable &&
   a.onToggle === b.onToggle &&
   a.item.id === b.item.id &&
   a.item.name === b.item.name &&
   a.item.description === b.item.description &&
-  a.item.quantity === b.item.quantity;
+  a.item.quantity === b.item.quantity &&
+  Boolean(a.item.completedAt) === Boolean(b.item.completedAt);
 
-const TaskRow = memo(function TaskRow({ item, done, editable, onToggle }: RowProps) {
+const TaskRow = memo(function TaskRow({ item, ticks, editable, onToggle }: RowProps) {
   const theme = useTheme();
+  const done = useTaskDone(ticks, item);
   return (
     <Pressable
       accessibilityRole="checkbox"
@@ -113,7 +114,6 @@ const TaskRow = memo(function TaskRow({ item, done, editable, onToggle }: RowPro
     </Pressable>
   );
 }, showsTheSame);
-
 const styles = StyleSheet.create({
   card: { gap: 12 },
   head: { flexDirection: 'row', alignItems: 'center', gap: 12 },

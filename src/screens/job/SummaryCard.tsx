@@ -1,31 +1,32 @@
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Icon } from '@/look/Icon';
-import type { Job } from '@/api/records';
+import { Icon, type Glyph } from '@/look/Icon';
+import type { Job, JobItem, JobStatus } from '@/api/records';
 import { FONT } from '@/look/fonts';
 import { ago, when } from '@/look/format';
-import { Button, Card, StatusPill } from '@/look/kit';
+import { Button, Card, StatusPill, type ButtonVariant } from '@/look/kit';
 import { useTheme } from '@/look/theme';
 
 import { GlyphTile, Info } from './Info';
-import { actionFor, progressHint, type Progress } from './workFlow';
+import { useProgress, type Ticks } from './ticks';
+import { actionFor, progressHint } from './workFlow';
 
 type Props = {
   job: Job;
-  progress: Progress;
+  items: readonly JobItem[];
+  ticks: Ticks;
   statusBusy: boolean;
   onStart: () => void;
   onComplete: () => void;
 };
 
-export function SummaryCard({ job, progress, statusBusy, onStart, onComplete }: Props) {
+/** The job's head and its next step; a tick redraws only the step and its hint. */
+export const SummaryCard = memo(function SummaryCard({ job, items, ticks, statusBusy, onStart, onComplete }: Props) {
   const theme = useTheme();
-  const action = actionFor(job.status, progress);
-  const hint = progressHint(job.status, progress);
   const schedule = job.scheduledEnd
     ? `${when(job.scheduledStart)} – ${when(job.scheduledEnd)}`
     : when(job.scheduledStart);
-  const labelColor = action?.variant === 'success' ? '#ffffff' : theme.onBrand;
 
   return (
     <Card style={styles.card}>
@@ -42,22 +43,69 @@ export function SummaryCard({ job, progress, statusBusy, onStart, onComplete }: 
       {job.completedAt ? (
         <Info icon="checkmark-circle-outline" text={`Completed ${ago(job.completedAt)}`} />
       ) : null}
-      {action ? (
-        <View style={styles.actionRow}>
-          <Button
-            label={action.label}
-            variant={action.variant}
-            icon={<Icon name={action.icon} size={18} color={labelColor} />}
-            disabled={action.blocked}
-            loading={statusBusy}
-            onPress={action.kind === 'start' ? onStart : onComplete}
-          />
-        </View>
-      ) : null}
-      {hint ? <Text style={[styles.hint, { color: theme.muted }]}>{hint}</Text> : null}
+      <NextStep
+        status={job.status}
+        items={items}
+        ticks={ticks}
+        statusBusy={statusBusy}
+        onStart={onStart}
+        onComplete={onComplete}
+      />
     </Card>
   );
+});
+
+type StepProps = Omit<Props, 'job'> & { status: JobStatus };
+
+/** The start or complete button and the hint under it, which follow the ticks. */
+function NextStep({ status, items, ticks, statusBusy, onStart, onComplete }: StepProps) {
+  const theme = useTheme();
+  const progress = useProgress(ticks, items);
+  const action = actionFor(status, progress);
+  const hint = progressHint(status, progress);
+  return (
+    <>
+      {action ? (
+        <ActionRow
+          label={action.label}
+          variant={action.variant}
+          icon={action.icon}
+          blocked={action.blocked}
+          busy={statusBusy}
+          onPress={action.kind === 'start' ? onStart : onComplete}
+        />
+      ) : null}
+      {hint ? <Text style={[styles.hint, { color: theme.muted }]}>{hint}</Text> : null}
+    </>
+  );
 }
+
+type ActionRowProps = {
+  label: string;
+  variant: ButtonVariant;
+  icon: Glyph;
+  blocked: boolean;
+  busy: boolean;
+  onPress: () => void;
+};
+
+/** Redrawn only when the button itself changes, not on every tick. */
+const ActionRow = memo(function ActionRow({ label, variant, icon, blocked, busy, onPress }: ActionRowProps) {
+  const theme = useTheme();
+  const labelColor = variant === 'success' ? '#ffffff' : theme.onBrand;
+  return (
+    <View style={styles.actionRow}>
+      <Button
+        label={label}
+        variant={variant}
+        icon={<Icon name={icon} size={18} color={labelColor} />}
+        disabled={blocked}
+        loading={busy}
+        onPress={onPress}
+      />
+    </View>
+  );
+});
 
 const styles = StyleSheet.create({
   card: { gap: 12 },

@@ -1,4 +1,5 @@
 import { router } from 'expo-router';
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '@/look/Icon';
@@ -11,7 +12,7 @@ function goBack() {
   else router.replace('/');
 }
 
-export function TopBar({ number }: { number: string }) {
+export const TopBar = memo(function TopBar({ number }: { number: string }) {
   const theme = useTheme();
   return (
     <View style={styles.bar}>
@@ -22,7 +23,7 @@ export function TopBar({ number }: { number: string }) {
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 14 },
