@@ -57,6 +57,19 @@ test('a tick redraws only its own row, and each tick still reaches the latest st
   expect(screen.getByText('1 of 3 done')).toBeTruthy();
 });
 
+test('a long list keeps one space between rows across its groups, and a tick there redraws one row', () => {
+  renderWithProviders(<Harness initial={Array.from({ length: 40 }, (_, index) => task(String(index)))} />);
+  const rows = screen.getAllByRole('checkbox');
+  expect(rows).toHaveLength(40);
+  expect(rows[0]).not.toHaveStyle({ marginTop: 12 });
+  for (const row of rows.slice(1)) expect(row).toHaveStyle({ marginTop: 12 });
+
+  rowsDrawn.mockClear();
+  fireEvent.press(screen.getByRole('checkbox', { name: 'Task 33' }));
+  expect(rowsDrawn).toHaveBeenCalledTimes(1);
+  expect(screen.getByText('1 of 40 done')).toBeTruthy();
+});
+
 test('new task objects redraw only the rows whose shown text changed', () => {
   renderWithProviders(<Harness initial={[task('a'), task('b'), task('c')]} />);
   rowsDrawn.mockClear();

@@ -9,8 +9,16 @@ import { useTheme } from '@/look/theme';
 
 import { Billing } from './Billing';
 import { GlyphTile } from './Info';
+import { STACK_FLOW } from './stackFlow';
 import { useProgress, useTaskDone, type Ticks } from './ticks';
-import { quantityText } from './workFlow';
+import { inGroups, quantityText } from './workFlow';
+
+/**
+ * Rows are drawn in groups of this many (with no element of their own around them). A redrawn
+ * row makes React step over each of its siblings, walking up the whole tree for every one; in
+ * groups a tick steps over a few dozen of them, not every task of the job.
+ */
+const ROWS_PER_GROUP = 16;
 
 type Props = {
   job: Job;
@@ -27,11 +35,36 @@ export const ScopeCard = memo(function ScopeCard({ job, items, ticks, editable, 
     <Card style={styles.card}>
       <ScopeProgress items={items} ticks={ticks} />
       <Billing job={job} />
-      {items.map((item) => (
-        <TaskRow key={item.id} item={item} ticks={ticks} editable={editable} onToggle={onToggle} />
-      ))}
+      <View style={STACK_FLOW}>
+        {inGroups(items, ROWS_PER_GROUP).map((group, index) => (
+          <TaskGroup
+            key={group[0].id}
+            items={group}
+            leading={index === 0}
+            ticks={ticks}
+            editable={editable}
+            onToggle={onToggle}
+          />
+        ))}
+      </View>
     </Card>
   );
+});
+
+/** `leading`: the group opens the list, so its first row has no space above it. */
+type GroupProps = Omit<Props, 'job'> & { leading: boolean };
+
+const TaskGroup = memo(function TaskGroup({ items, leading, ticks, editable, onToggle }: GroupProps) {
+  return items.map((item, index) => (
+    <TaskRow
+      key={item.id}
+      item={item}
+      spaced={!leading || index > 0}
+      ticks={ticks}
+      editable={editable}
+      onToggle={onToggle}
+    />
+  ));
 });
 
 function ScopeProgress({ items, ticks }: { items: readonly JobItem[]; ticks: Ticks }) {
@@ -68,11 +101,13 @@ function ScopeProgress({ items, ticks }: { items: readonly JobItem[]; ticks: Tic
   );
 }
 
-type RowProps = { item: JobItem; ticks: Ticks; editable: boolean; onToggle: (item: JobItem) => void };
+/** `spaced`: the row follows another one. The list has no gap, so block flow can hold it too. */
+type RowProps = { item: JobItem; spaced: boolean; ticks: Ticks; editable: boolean; onToggle: (item: JobItem) => void };
 
 /** Rows that show the same thing: a reloaded job with equal tasks redraws none of them. */
 const showsTheSame = (a: RowProps, b: RowProps): boolean =>
   a.ticks === b.ticks &&
+  a.spaced === b.spaced &&
   a.editable === b.editable &&
   a.onToggle === b.onToggle &&
   a.item.id === b.item.id &&
@@ -81,7 +116,7 @@ const showsTheSame = (a: RowProps, b: RowProps): boolean =>
   a.item.quantity === b.item.quantity &&
   Boolean(a.item.completedAt) === Boolean(b.item.completedAt);
 
-const TaskRow = memo(function TaskRow({ item, ticks, editable, onToggle }: RowProps) {
+const TaskRow = memo(function TaskRow({ item, spaced, ticks, editable, onToggle }: RowProps) {
   const theme = useTheme();
   const done = useTaskDone(ticks, item);
   return (
@@ -92,7 +127,11 @@ const TaskRow = memo(function TaskRow({ item, ticks, editable, onToggle }: RowPr
       aria-disabled={!editable}
       disabled={!editable}
       onPress={() => onToggle(item)}
-      style={({ pressed }) => [styles.row, { backgroundColor: theme.bg, opacity: pressed ? 0.7 : 1 }]}
+      style={({ pressed }) => [
+        styles.row,
+        spaced && styles.spaced,
+        { backgroundColor: theme.bg, opacity: pressed ? 0.7 : 1 },
+      ]}
     >
       <View
         style={[
@@ -132,6 +171,7 @@ const styles = StyleSheet.create({
   track: { height: 6, borderRadius: 3, overflow: 'hidden' },
   fill: { height: '100%', borderRadius: 3 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, borderRadius: 14, padding: 12 },
+  spaced: { marginTop: 12 },
   circle: { width: 26, height: 26, borderRadius: 13, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
   rowText: { flex: 1, gap: 2 },
   name: { fontFamily: FONT.semibold, fontSize: 15 },

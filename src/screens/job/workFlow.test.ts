@@ -1,6 +1,6 @@
 import type { JobItem } from '@/api/records';
 
-import { completionDialog, isDone, progressHint, progressOf, quantityText, unsentRest } from './workFlow';
+import { completionDialog, inGroups, isDone, progressHint, progressOf, quantityText, unsentRest } from './workFlow';
 
 const tasks = (count: number, done: number): JobItem[] =>
   Array.from({ length: count }, (_, i) => ({
@@ -69,4 +69,13 @@ test.each([
   ['', 'Filter is clogged', ''],
 ])('after sending %j as %j the field keeps %j', (current, sent, rest) => {
   expect(unsentRest(current, sent)).toBe(rest);
+});
+
+test.each([
+  [[], []],
+  [[1, 2, 3], [[1, 2, 3]]],
+  [[1, 2, 3, 4, 5, 6], [[1, 2, 3], [4, 5, 6]]],
+  [[1, 2, 3, 4, 5, 6, 7], [[1, 2, 3], [4, 5, 6], [7]]],
+])('inGroups(%p, 3) gives %p', (list, groups) => {
+  expect(inGroups(list, 3)).toEqual(groups);
 });

@@ -92,6 +92,13 @@ export function completionDialog(progress: Progress): CompletionDialog {
   return { title: 'Complete this job?', message: 'The office will be notified.', confirm: 'Complete' };
 }
 
+/** `list` cut into runs of `size` in order, the last one shorter when the length is not a multiple. */
+export function inGroups<T>(list: readonly T[], size: number): T[][] {
+  const groups: T[][] = [];
+  for (let start = 0; start < list.length; start += size) groups.push(list.slice(start, start + size));
+  return groups;
+}
+
 /** A quantity in its shortest decimal form: "2.50" and 2.5 both give "×2.5". */
 export const quantityText = (quantity: JobItem['quantity']): string => `×${String(Number(quantity))}`;
 
