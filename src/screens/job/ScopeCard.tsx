@@ -139,14 +139,14 @@ const TaskRow = memo(function TaskRow({ item, spaced, ticks, editable, onToggle 
           done ? { backgroundColor: theme.brand, borderColor: theme.link } : { borderColor: theme.muted },
         ]}
       >
-        {done ? <Icon name="checkmark" size={16} color={theme.onBrand} /> : null}
+        {done ? <Icon name="checkmark" size={16} color={theme.onBrand} style={styles.glyph} /> : null}
       </View>
       <View style={styles.rowText}>
         <Text style={[styles.name, done ? [styles.struck, { color: theme.muted }] : { color: theme.ink }]}>
           {item.name}
         </Text>
         {item.description ? (
-          <Text style={[styles.small, { color: theme.muted }]}>{item.description}</Text>
+          <Text style={[styles.description, { color: theme.muted }]}>{item.description}</Text>
         ) : null}
       </View>
       <Text style={[styles.quantity, { color: theme.muted }]}>{quantityText(item.quantity)}</Text>
@@ -170,11 +170,24 @@ const styles = StyleSheet.create({
   percent: { fontFamily: FONT.extrabold, fontSize: 14 },
   track: { height: 6, borderRadius: 3, overflow: 'hidden' },
   fill: { height: '100%', borderRadius: 3 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, borderRadius: 14, padding: 12 },
+  // Nothing in a row is positioned (nothing in it needs to be): in a browser every positioned
+  // box is a layer of its own, which each pointer event's hit test visits, and 200 rows of them
+  // made every hit test on a long job cost about a millisecond.
+  row: { position: 'static', flexDirection: 'row', alignItems: 'center', gap: 12, borderRadius: 14, padding: 12 },
   spaced: { marginTop: 12 },
-  circle: { width: 26, height: 26, borderRadius: 13, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
-  rowText: { flex: 1, gap: 2 },
-  name: { fontFamily: FONT.semibold, fontSize: 15 },
+  circle: {
+    position: 'static',
+    width: 26,
+    height: 26,
+    borderRadius: 13,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  glyph: { position: 'static' },
+  rowText: { position: 'static', flex: 1, gap: 2 },
+  name: { position: 'static', fontFamily: FONT.semibold, fontSize: 15 },
+  description: { position: 'static', fontFamily: FONT.medium, fontSize: 13 },
   struck: { textDecorationLine: 'line-through' },
-  quantity: { fontFamily: FONT.bold, fontSize: 14 },
+  quantity: { position: 'static', fontFamily: FONT.bold, fontSize: 14 },
 });
