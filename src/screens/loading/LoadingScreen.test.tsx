@@ -1,10 +1,11 @@
-import { FONT, useAppFonts } from '@/look/fonts';
+import { useAppFonts } from '@/look/fontLoading';
+import { FONT } from '@/look/fonts';
 import { renderWithProviders, screen } from '@/test-utils';
 
 import { LoadingScreen } from './LoadingScreen';
 
 jest.mock('@/session/keyStore');
-jest.mock('@/look/fonts', () => ({ ...jest.requireActual('@/look/fonts'), useAppFonts: jest.fn() }));
+jest.mock('@/look/fontLoading', () => ({ useAppFonts: jest.fn() }));
 
 const fontsReady = jest.mocked(useAppFonts);
 

@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Image, StyleSheet, Text, View } from 'react-native';
 
-import { FONT, useAppFonts } from '@/look/fonts';
+import { useAppFonts } from '@/look/fontLoading';
+import { FONT } from '@/look/fonts';
 import { useTheme } from '@/look/theme';
 
 import { USE_NATIVE_DRIVER } from './nativeDriver';
