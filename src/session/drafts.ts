@@ -1,4 +1,4 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import { plainStore } from './plainStore';
 
 /**
  * Note drafts, kept on the device per technician and job until sent: they survive a reload, an
@@ -37,19 +37,19 @@ function readDraft(stored: string | null): Draft | null {
 }
 
 export async function loadDraft(technician: string, jobId: string): Promise<Draft | null> {
-  return readDraft(await AsyncStorage.getItem(draftKey(technician, jobId)));
+  return readDraft(await plainStore.getItem(draftKey(technician, jobId)));
 }
 
 /** Stores the draft; an empty one without a pending send is removed. */
 export async function saveDraft(technician: string, jobId: string, draft: Draft): Promise<void> {
   const key = draftKey(technician, jobId);
-  if (draft.text === '' && draft.pending === undefined) await AsyncStorage.removeItem(key);
-  else await AsyncStorage.setItem(key, JSON.stringify(draft));
+  if (draft.text === '' && draft.pending === undefined) await plainStore.removeItem(key);
+  else await plainStore.setItem(key, JSON.stringify(draft));
 }
 
 /** Every draft of the technician; a deliberate sign-out runs it. */
 export async function deleteDrafts(technician: string): Promise<void> {
   const prefix = technicianPrefix(technician);
-  const keys = (await AsyncStorage.getAllKeys()).filter((key) => key.startsWith(prefix));
-  if (keys.length > 0) await AsyncStorage.multiRemove(keys);
+  const keys = (await plainStore.getAllKeys()).filter((key) => key.startsWith(prefix));
+  if (keys.length > 0) await plainStore.multiRemove(keys);
 }
