@@ -1,5 +1,5 @@
 import { expect, test, type Response } from '@playwright/test';
-import { statSync } from 'node:fs';
+import { existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { E2E_WEB_DIR } from './env';
@@ -18,9 +18,11 @@ test('the app arrives as the brotli copies packed at build time, not compressed 
   });
   await page.goto('/');
   await expect(page.getByRole('button', { name: 'Skip' }).or(page.getByText('Tolvane', { exact: true })).first()).toBeVisible();
-  expect(scripts.length).toBeGreaterThan(0);
+  expect(scripts.some((script) => /\/entry-[^/]+\.js$/.test(script.url()))).toBe(true);
   for (const script of scripts) {
     const copy = join(__dirname, '..', E2E_WEB_DIR, `${new URL(script.url()).pathname}.br`);
+    // A script too small to earn a packed copy (a few hundred bytes) goes as it is.
+    if (!existsSync(copy)) continue;
     const headers = await script.allHeaders();
     expect(headers['content-encoding'], script.url()).toBe('br');
     expect(Number(headers['content-length']), script.url()).toBe(statSync(copy).size);

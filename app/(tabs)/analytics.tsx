@@ -1,2 +1,2 @@
-export { AnalyticsScreen as default } from '@/screens/analytics/AnalyticsScreen';
+export { default } from '@/screens/analytics/route';
 export { RouteErrorBoundary as ErrorBoundary } from '@/screens/crash/RouteErrorBoundary';

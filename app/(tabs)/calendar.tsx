@@ -1,2 +1,2 @@
-export { CalendarScreen as default } from '@/screens/calendar/CalendarScreen';
+export { default } from '@/screens/calendar/route';
 export { RouteErrorBoundary as ErrorBoundary } from '@/screens/crash/RouteErrorBoundary';

@@ -1,0 +1,4 @@
+import { lazyScreen } from '@/look/lazyScreen';
+
+// On the web the tab's code arrives when the tab is first opened, not with the first script.
+export default lazyScreen(() => import('./AnalyticsScreen').then((module) => module.AnalyticsScreen));
