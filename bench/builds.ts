@@ -6,6 +6,8 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 import { precompress } from '../scripts/precompress.mjs';
 
+import { pageScripts } from './pageScripts';
+
 export const ROOT = join(__dirname, '..');
 const BASELINE = join(__dirname, 'baseline');
 
@@ -70,14 +72,18 @@ const onlyFile = (dir: string, pattern: RegExp): string => {
 
 export type BundleSizes = { raw: number; gzip: number; brotli: number; android: number };
 
-/** The web entry script as sent plainly, gzipped and brotli'd at the maximum levels, and the Hermes bundle. */
+/**
+ * The web's first scripts (all that the page names, each packed on its own as it is sent) plainly,
+ * gzipped and brotli'd at the maximum levels, and the Hermes bundle.
+ */
 export function bundleSizes(exported: { web: string; android: string }): BundleSizes {
-  const entry = readFileSync(onlyFile(join(exported.web, '_expo', 'static', 'js', 'web'), /^entry-.*\.js$/));
+  const scripts = pageScripts(exported.web).map((path) => readFileSync(path));
   const hermes = onlyFile(join(exported.android, '_expo', 'static', 'js', 'android'), /\.hbc$/);
+  const total = (size: (script: Buffer) => number) => scripts.reduce((sum, script) => sum + size(script), 0);
   return {
-    raw: entry.length,
-    gzip: gzipSync(entry, { level: 9 }).length,
-    brotli: brotliCompressSync(entry, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length,
+    raw: total((script) => script.length),
+    gzip: total((script) => gzipSync(script, { level: 9 }).length),
+    brotli: total((script) => brotliCompressSync(script, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length),
     android: statSync(hermes).size,
   };
 }
