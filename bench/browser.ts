@@ -117,15 +117,20 @@ async function shownAt(page: Page): Promise<number> {
   return page.evaluate(() => (window as unknown as { shownAt: number }).shownAt);
 }
 
-export type ColdStart = { ms: number; bytes: number };
+export type ColdStart = { ms: number; bytes: number | null };
 
-/** Opens `url` in a cold page and times the first paint of `text`; also the bytes of the whole first load. */
+/**
+ * Opens `url` in a cold page and times the first paint of `text`; at full speed also the bytes of
+ * the whole first load (waiting for the network to go quiet, which on a throttled line would only
+ * add the late files' transfer time to the run).
+ */
 export async function coldStart(browser: Browser, url: string, text: string, speed: Speed, stored?: Record<string, string>): Promise<ColdStart> {
   const session = await coldPage(browser, speed, stored);
   try {
     await watchFor(session.page, text);
     await session.page.goto(url, { waitUntil: 'commit' });
     const ms = await shownAt(session.page);
+    if (speed !== '1x') return { ms, bytes: null };
     await session.traffic.quiet();
     return { ms, bytes: session.traffic.bytes };
   } finally {

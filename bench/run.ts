@@ -93,13 +93,13 @@ async function inParallel<T>(width: number, tasks: (() => Promise<T>)[]): Promis
 }
 
 async function startTimes(browser: Browser, name: string, url: string, text: string, stored?: Record<string, string>) {
-  const result = {} as Record<Speed, { ms: number; bytes: number }>;
+  const result = {} as Record<Speed, { ms: number; bytes: number | null }>;
   for (const speed of ['1x', 'slow4g'] as const) {
     const runs = await inParallel(
       STARTS_AT_ONCE[speed],
       Array.from({ length: STARTS }, () => () => coldStart(browser, url, text, speed, stored)),
     );
-    result[speed] = { ms: median(runs.map((r) => r.ms)), bytes: median(runs.map((r) => r.bytes)) };
+    result[speed] = { ms: median(runs.map((r) => r.ms)), bytes: speed === '1x' ? median(runs.map((r) => r.bytes ?? 0)) : null };
     say(`  ${name}, ${speed}: ${Math.round(result[speed].ms)} ms`);
   }
   return result;
@@ -206,7 +206,7 @@ async function main() {
       { name: 'web entry, gzip', unit: 'B', project: sizes.project.gzip, blank: sizes.blank.gzip },
       { name: 'web entry, brotli', unit: 'B', project: sizes.project.brotli, blank: sizes.blank.brotli },
       { name: 'Android bundle (Hermes)', unit: 'B', project: sizes.project.android, blank: sizes.blank.android },
-      { name: 'first-load bytes (to the sign-in form)', unit: 'B', project: signInStart['1x'].bytes, blank: blankStart['1x'].bytes },
+      { name: 'first-load bytes (to the sign-in form)', unit: 'B', project: signInStart['1x'].bytes ?? 0, blank: blankStart['1x'].bytes ?? 0 },
       ...starts('the sign-in form', signInStart),
       ...starts('Home (seed data)', homeStart),
       ...starts(`Home (${busyJobs.length.toLocaleString('en-US')} jobs)`, bigHomeStart),
