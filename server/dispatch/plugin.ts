@@ -9,7 +9,7 @@ import { ApiFailure } from '../errors';
 import type { Limits } from '../limits';
 import { csrfMatches, officeSessionOf, type OfficeSession } from './accounts';
 import { boardRoutes } from './boardRoutes';
-import type { Form } from './forms';
+import { submittedForm } from './forms';
 import { html } from './html';
 import { jobRoutes } from './jobRoutes';
 import { peopleRoutes } from './people';
@@ -18,12 +18,15 @@ import { barePage } from './layout';
 import { SESSION_COOKIE, signInRoutes, signOutRoute } from './signIn';
 
 declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The route reads a multipart upload and checks its form token itself. */
+    upload?: boolean;
+  }
   interface FastifyRequest {
     /** The signed-in dispatcher on the office pages, if any. */
     officeSession: OfficeSession | null;
   }
 }
-
 
 /** The only files served under /office/assets: named here, so no path from a request reaches the disk. */
 const ASSETS: Record<string, { path: string; type: string }> = {
@@ -62,15 +65,19 @@ async function signedInPages(app: FastifyInstance, db: Db) {
     }
     return refuse(request, reply, 401, 'Signed out', 'Your office session has ended. Sign in again.');
   });
-  // Every write carries the session's form token, in the form or (from script) in a header; a
-  // multipart upload checks its own once its fields are read.
+  // Every write carries the session's form token, in the form or (from script) in a header, whatever
+  // the body's kind: the token is checked before anything else. Only the logo upload reads a
+  // multipart body, and checks the token in its fields once they are read.
   app.addHook('preHandler', async (request, reply) => {
-    if (request.method !== 'POST' || request.isMultipart()) return;
-    const body = request.body instanceof URLSearchParams ? (request.body as Form) : null;
-    const given = body?.get('_csrf') ?? request.headers['x-csrf-token'];
+    if (request.method !== 'POST') return;
+    if (request.isMultipart() && request.routeOptions.config.upload) return;
+    const form = submittedForm(request);
+    const given = form?.get('_csrf') ?? request.headers['x-csrf-token'];
     if (!csrfMatches(given, request.officeSession!.csrfToken)) {
       return refuse(request, reply, 403, 'Form expired', 'This form was not sent from the office page you have open. Reload the page and try again.');
     }
+    if (!form) return refuse(request, reply, 415, 'Not accepted', 'This form was sent in a way the office pages cannot read. Reload the page and try again.');
+    request.body = form;
   });
   signOutRoute(app, db);
   boardRoutes(app, db);

@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto';
 
 import { phone } from '../../src/look/format';
 import type { Db } from '../db';
+import { ApiFailure } from '../errors';
 import { csrfMatches } from './accounts';
 import { type Form, formText } from './forms';
 import { html } from './html';
@@ -79,8 +80,11 @@ async function readUpload(request: FastifyRequest): Promise<{ fields: Record<str
       }
     }
   } catch (error) {
-    if ((error as { code?: string }).code !== 'FST_REQ_FILE_TOO_LARGE') throw error;
-    tooLarge = true;
+    const { code, statusCode } = error as { code?: string; statusCode?: number };
+    if (code === 'FST_REQ_FILE_TOO_LARGE') tooLarge = true;
+    // A body cut short or malformed is the sender's fault, not the server's.
+    else if (statusCode === undefined || statusCode >= 500) throw new ApiFailure(400, 'BAD_UPLOAD', 'The upload was cut off or could not be read. Choose the file and upload it again.');
+    else throw error;
   }
   return { fields, file, tooLarge };
 }
@@ -104,7 +108,7 @@ export function settingsRoutes(app: FastifyInstance, db: Db) {
     return reply.redirect('/office/settings?notice=saved', 303);
   });
 
-  app.post('/settings/logo', async (request, reply) => {
+  app.post('/settings/logo', { config: { upload: true } }, async (request, reply) => {
     if (!request.isMultipart()) return settingsPage(db, request, reply, { errors: ['Choose an image file to upload.'] });
     const { fields, file, tooLarge } = await readUpload(request);
     if (!csrfMatches(fields._csrf, request.officeSession!.csrfToken)) {

@@ -4,13 +4,14 @@ import type { Db } from '../db';
 import { ApiFailure } from '../errors';
 import { attemptLimit, byAddress, SIGN_IN_WINDOW_MS, type Limits } from '../limits';
 import { csrfMatches, newCsrfToken, OFFICE_SESSION_MS, signInDispatcher, signOutDispatcher } from './accounts';
-import { type Form, formText } from './forms';
+import { type Form, formText, submittedForm } from './forms';
 import { html } from './html';
 import { banner, barePage } from './layout';
 
 export const SESSION_COOKIE = 'tolvane_office';
 /** Holds the sign-in form's anti-forgery value until the form comes back. */
 const SIGN_IN_COOKIE = 'tolvane_office_sign_in';
+const EXPIRED = 'This sign-in form had expired. Sign in again.';
 
 /** Cookie flags: never readable by script, never sent from another site, and only over https when served so. */
 export const cookieOptions = (request: FastifyRequest, maxAgeMs: number) => ({
@@ -69,8 +70,11 @@ export function signInRoutes(app: FastifyInstance, db: Db, limits: Limits) {
     return signInPage(reply, request, { next: typeof request.query.next === 'string' ? request.query.next : undefined });
   });
 
-  app.post<{ Body: Form }>('/sign-in', async (request, reply) => {
-    const form = request.body;
+  app.post('/sign-in', async (request, reply) => {
+    const form = submittedForm(request);
+    // Only the page's own form carries the token; a body of any other kind has none.
+    if (!form) return signInPage(reply, request, { status: 403, error: EXPIRED });
+    request.body = form;
     const email = formText(form, 'email');
     const next = formText(form, 'next');
     try {
@@ -81,7 +85,7 @@ export function signInRoutes(app: FastifyInstance, db: Db, limits: Limits) {
       throw error;
     }
     if (!csrfMatches(formText(form, '_csrf'), request.cookies[SIGN_IN_COOKIE] ?? '')) {
-      return signInPage(reply, request, { status: 403, email, next, error: 'This sign-in form had expired. Sign in again.' });
+      return signInPage(reply, request, { status: 403, email, next, error: EXPIRED });
     }
     const token = await signInDispatcher(db, email, form.get('password') ?? '');
     if (!token) return signInPage(reply, request, { status: 401, email, next, error: 'Email or password is incorrect.' });
