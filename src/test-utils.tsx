@@ -1,23 +1,11 @@
 import { render, userEvent, type RenderOptions } from '@testing-library/react-native';
-import type { ReactElement, ReactNode } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import type { ReactElement } from 'react';
 
-import { ThemeModeProvider } from '@/look/theme';
 import type { Job, JobStatus } from '@/api/records';
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 412, height: 915 },
-  insets: { top: 24, left: 0, right: 0, bottom: 0 },
-};
+import { Providers } from './testProviders';
 
-/** Safe area with fixed phone-sized metrics, and the mode holder (reads "hvac.themeMode"). */
-export function Providers({ children }: { children: ReactNode }) {
-  return (
-    <SafeAreaProvider initialMetrics={metrics}>
-      <ThemeModeProvider>{children}</ThemeModeProvider>
-    </SafeAreaProvider>
-  );
-}
+export { Providers };
 
 export function renderWithProviders(ui: ReactElement, options?: Omit<RenderOptions, 'wrapper'>) {
   return { user: userEvent.setup(), ...render(ui, { wrapper: Providers, ...options }) };

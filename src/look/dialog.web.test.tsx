@@ -1,72 +1,76 @@
-import { act, renderWithProviders, screen, waitFor } from '@/test-utils';
+import { act, fireEvent, renderInBrowser, screen, waitFor } from '@/domTestUtils';
 
 // Every test closes the dialogs it opens: the open dialogs are held for the whole run.
 
 import { palettes } from './theme';
 import { DialogHost, showDialog } from './dialog.web';
 
-jest.mock('@/session/keyStore');
-const { resetStore } = jest.requireMock('@/session/keyStore');
-
-beforeEach(() => resetStore({}));
+beforeEach(() => window.localStorage.clear());
 
 function open(...args: Parameters<typeof showDialog>) {
   act(() => showDialog(...args));
 }
 
-test('shows the title, message and buttons; a press closes the dialog and runs its action', async () => {
-  const { user } = renderWithProviders(<DialogHost />);
+const press = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
+
+/** The colour a text is drawn in, as the browser computes it. */
+const colourOf = (text: string) => getComputedStyle(screen.getByText(text)).color;
+
+function cssColour(hex: string) {
+  const [r, g, b] = [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16));
+  return `rgb(${r}, ${g}, ${b})`;
+}
+
+test('shows the title, message and buttons; a press closes the dialog and runs its action', () => {
+  renderInBrowser(<DialogHost />);
   const remove = jest.fn(() => showDialog('Job deleted'));
   open('Delete job?', 'This cannot be undone.', [
     { text: 'Cancel', style: 'cancel' },
     { text: 'Delete', style: 'destructive', onPress: remove },
   ]);
 
-  expect(screen.getByRole('header', { name: 'Delete job?' })).toBeTruthy();
+  expect(screen.getByRole('heading', { name: 'Delete job?' })).toBeTruthy();
   expect(screen.getByText('This cannot be undone.')).toBeTruthy();
   expect(screen.getByRole('button', { name: 'Cancel' })).toBeTruthy();
 
-  await user.press(screen.getByRole('button', { name: 'Delete' }));
+  press('Delete');
   expect(remove).toHaveBeenCalledTimes(1);
   expect(screen.queryByText('Delete job?')).toBeNull();
   // The action runs after the close, so a dialog it opens is the one that shows.
   expect(screen.getByText('Job deleted')).toBeTruthy();
-  await user.press(screen.getByRole('button', { name: 'OK' }));
+  press('OK');
 });
 
-test('with no buttons it offers one "OK" that just closes', async () => {
-  const { user } = renderWithProviders(<DialogHost />);
+test('with no buttons it offers one "OK" that just closes', () => {
+  renderInBrowser(<DialogHost />);
   open('No office number');
-  await user.press(screen.getByRole('button', { name: 'OK' }));
+  press('OK');
   expect(screen.queryByText('No office number')).toBeNull();
 });
 
-test('a dialog asked for while another is open shows once the first closes', async () => {
-  const { user } = renderWithProviders(<DialogHost />);
+test('a dialog asked for while another is open shows once the first closes', () => {
+  renderInBrowser(<DialogHost />);
   open('First');
   open('Second', undefined, [{ text: 'Close' }]);
   expect(screen.queryByText('Second')).toBeNull();
-  await user.press(screen.getByRole('button', { name: 'OK' }));
+  press('OK');
   expect(screen.getByText('Second')).toBeTruthy();
-  await user.press(screen.getByRole('button', { name: 'Close' }));
+  press('Close');
   expect(screen.queryByText('Second')).toBeNull();
 });
 
 test('is drawn in the active palette', async () => {
-  resetStore({ 'hvac.themeMode': 'dark' });
-  const { user } = renderWithProviders(<DialogHost />);
-  await act(async () => {
-    await Promise.resolve();
-  });
+  window.localStorage.setItem('hvac.themeMode', 'dark');
+  renderInBrowser(<DialogHost />);
   open('Sign out?', 'You will need to sign in again.', [
     { text: 'Cancel', style: 'cancel' },
     { text: 'Sign out', style: 'destructive' },
     { text: 'Later' },
   ]);
-  await waitFor(() => expect(screen.getByText('Sign out?')).toHaveStyle({ color: palettes.dark.ink }));
-  expect(screen.getByText('You will need to sign in again.')).toHaveStyle({ color: palettes.dark.muted });
-  expect(screen.getByText('Cancel')).toHaveStyle({ color: palettes.dark.muted });
-  expect(screen.getByText('Sign out')).toHaveStyle({ color: palettes.dark.bad });
-  expect(screen.getByText('Later')).toHaveStyle({ color: palettes.dark.link });
-  await user.press(screen.getByRole('button', { name: 'Cancel' }));
+  await waitFor(() => expect(colourOf('Sign out?')).toBe(cssColour(palettes.dark.ink)));
+  expect(colourOf('You will need to sign in again.')).toBe(cssColour(palettes.dark.muted));
+  expect(colourOf('Cancel')).toBe(cssColour(palettes.dark.muted));
+  expect(colourOf('Sign out')).toBe(cssColour(palettes.dark.bad));
+  expect(colourOf('Later')).toBe(cssColour(palettes.dark.link));
+  press('Cancel');
 });

@@ -42,10 +42,10 @@ test('a screen that fails to draw shows the message; the tabs stay; "Try again" 
   expect(screen.getByText('Something went wrong.')).toBeOnTheScreen();
   expect(screen.queryByRole('button', { name: 'Back to jobs' })).toBeNull();
 
-  fireEvent.press(screen.getByRole('button', { name: 'other' }));
+  fireEvent.press(screen.getByRole('tab', { name: 'other' }));
   expect(screen.getByText('Other tab')).toBeOnTheScreen();
 
-  fireEvent.press(screen.getByRole('button', { name: 'index' }));
+  fireEvent.press(screen.getByRole('tab', { name: 'index' }));
   broken = false;
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
   expect(screen.getByText('Home drawn')).toBeOnTheScreen();

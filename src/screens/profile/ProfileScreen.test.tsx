@@ -162,9 +162,10 @@ test('photo and logo once loaded: the photo replaces the initials, the logo is l
 
 test('the dark mode switch changes the mode at once and stores it; off again goes back to light', async () => {
   showProfile();
-  expect(screen.getByLabelText('Dark mode').props.value).toBe(false);
+  // Android's switch takes its state as `on`.
+  expect(screen.getByLabelText('Dark mode').props.on).toBe(false);
   await act(async () => fireEvent(screen.getByLabelText('Dark mode'), 'valueChange', true));
-  expect(screen.getByLabelText('Dark mode').props.value).toBe(true);
+  expect(screen.getByLabelText('Dark mode').props.on).toBe(true);
   expect(screen.getByText('Sam Ortiz')).toHaveStyle({ color: palettes.dark.ink });
   expect(memory.get('hvac.themeMode')).toBe('dark');
   await act(async () => fireEvent(screen.getByLabelText('Dark mode'), 'valueChange', false));

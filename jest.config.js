@@ -1,0 +1,29 @@
+// The unit tests run as the phone the app is for (Android: `.android.*` / `.native.*` files and
+// Platform.OS 'android'), and the browser twins' own tests (`*.web.test.ts(x)`) as the web build.
+const shared = {
+  moduleNameMapper: {
+    '^@/(.*)$': '<rootDir>/src/$1',
+    '^@react-native-async-storage/async-storage$': '@react-native-async-storage/async-storage/jest/async-storage-mock',
+  },
+};
+
+const elsewhere = ['/node_modules/', '<rootDir>/server/', '<rootDir>/e2e/', '<rootDir>/dist/'];
+
+module.exports = {
+  testTimeout: 30000,
+  projects: [
+    {
+      ...shared,
+      displayName: 'android',
+      preset: 'jest-expo/android',
+      testPathIgnorePatterns: [...elsewhere, '\\.web\\.test\\.[jt]sx?$'],
+    },
+    {
+      ...shared,
+      displayName: 'web',
+      preset: 'jest-expo/web',
+      testMatch: ['<rootDir>/**/*.web.test.[jt]s?(x)'],
+      testPathIgnorePatterns: elsewhere,
+    },
+  ],
+};
