@@ -4,7 +4,7 @@ import { describe, test } from 'node:test';
 import type { ServerOptions } from './app';
 import { DEFAULT_LIMITS } from './limits';
 import { settingsFromEnv } from './settings';
-import { PASSWORD, RILEY, SAM, startServer, type Answer, type Client } from './testing';
+import { PASSWORD, requestFrom, RILEY, SAM, startServer, type Answer, type Client } from './testing';
 
 const LOGIN = '/api/v1/auth/mobile/login';
 const RESET = '/api/v1/auth/password-reset/request';
@@ -29,7 +29,7 @@ type Refusal = [name: string, options: Partial<ServerOptions>, send: (api: Clien
 
 const REFUSALS: Refusal[] = [
   [
-    'sign-in to one account past its budget, even with the right password',
+    'sign-in to one account from one address past its budget, even with the right password',
     { limits: { signInPerAccount: 2 } },
     async (api) => {
       await wrongPassword(api, SAM);
@@ -116,6 +116,22 @@ const REFUSALS: Refusal[] = [
     'VALIDATION',
   ],
 ];
+
+test('a guesser is refused at his own address, slowed from others, and the owner still signs in', async () => {
+  const api = await startServer({ limits: { signInMaxDelayMs: 50 } });
+  const signIn = (address: string, password: string) =>
+    requestFrom(address, api.url, LOGIN, { headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email: SAM, password }) });
+  try {
+    for (let n = 0; n < 5; n++) assert.equal((await signIn('127.0.0.2', 'not-it')).status, 401);
+    const refused = await signIn('127.0.0.2', PASSWORD);
+    assert.equal(refused.status, 429, 'even the right password, from the guessing address');
+    assert.ok(Number(refused.headers['retry-after']) > 0);
+    for (let n = 3; n < 13; n++) assert.equal((await signIn(`127.0.0.${n}`, 'not-it')).status, 401, 'other addresses are slowed, not refused');
+    assert.equal((await signIn('127.0.0.20', PASSWORD)).status, 200, 'the owner, from an address with no failures');
+  } finally {
+    await api.close();
+  }
+});
 
 test('refused requests answer their error envelope', async () => {
   for (const [name, options, send, status, code] of REFUSALS) {

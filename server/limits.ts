@@ -8,19 +8,23 @@ const HOUR = 60 * MINUTE;
 
 /** How many attempts each key may make per window, before it is answered 429 until the window ends. */
 export type Limits = {
-  /** Failed sign-ins per minute from one IP address. */
+  /** Failed sign-ins per minute from one IP address, whichever accounts, before it is refused. */
   signInPerAddress: number;
-  /** Failed sign-ins per minute for one e-mail address. */
+  /**
+   * Failed sign-ins per minute for one e-mail address from one IP address, before that address is
+   * refused for it; and from all addresses together, before every attempt on it is slowed.
+   */
   signInPerAccount: number;
+  /** The longest a slowed sign-in waits before its password is checked. */
+  signInMaxDelayMs: number;
   /** Password-reset requests per hour from one IP address. */
   resetPerAddress: number;
   /** Password-reset requests per hour for one e-mail address. */
   resetPerAccount: number;
 };
 
-export const DEFAULT_LIMITS: Limits = { signInPerAddress: 20, signInPerAccount: 5, resetPerAddress: 5, resetPerAccount: 3 };
+export const DEFAULT_LIMITS: Limits = { signInPerAddress: 20, signInPerAccount: 5, signInMaxDelayMs: 4000, resetPerAddress: 5, resetPerAccount: 3 };
 
-export const SIGN_IN_WINDOW_MS = MINUTE;
 export const RESET_WINDOW_MS = HOUR;
 
 /** Counts attempts per key; `take` refuses once the window's budget is spent, `giveBack` undoes one. */

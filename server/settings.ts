@@ -49,6 +49,7 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     limits: {
       signInPerAddress: positiveInteger(env, 'TOLVANE_SIGNIN_PER_ADDRESS', DEFAULT_LIMITS.signInPerAddress),
       signInPerAccount: positiveInteger(env, 'TOLVANE_SIGNIN_PER_ACCOUNT', DEFAULT_LIMITS.signInPerAccount),
+      signInMaxDelayMs: positiveInteger(env, 'TOLVANE_SIGNIN_MAX_DELAY_MS', DEFAULT_LIMITS.signInMaxDelayMs),
       resetPerAddress: positiveInteger(env, 'TOLVANE_RESET_PER_ADDRESS', DEFAULT_LIMITS.resetPerAddress),
       resetPerAccount: positiveInteger(env, 'TOLVANE_RESET_PER_ACCOUNT', DEFAULT_LIMITS.resetPerAccount),
     },

@@ -83,6 +83,25 @@ export function rawRequest(
   });
 }
 
+/** A request sent from another loopback address (127.0.0.2 and up), as a second client would be seen. */
+export function requestFrom(
+  localAddress: string,
+  url: string,
+  path: string,
+  { method = 'POST', headers = {}, body }: { method?: string; headers?: Record<string, string>; body?: string } = {},
+): Promise<{ status: number; headers: IncomingHttpHeaders; text: string }> {
+  const { hostname, port } = new URL(url);
+  return new Promise((resolve, reject) => {
+    httpRequest({ host: hostname, port, path, method, headers, localAddress }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, text: Buffer.concat(chunks).toString() }));
+    })
+      .on('error', reject)
+      .end(body);
+  });
+}
+
 /** A server for the whole test file with both demo technicians signed in; read it inside tests. */
 export function serverWithTechnicians(): { api: Client; sam: string; riley: string } {
   const state = {} as { api: Client; sam: string; riley: string };

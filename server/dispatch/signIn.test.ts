@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import type { Limits } from '../limits';
-import { PASSWORD, SAM, startServer, type Client } from '../testing';
+import { PASSWORD, requestFrom, SAM, startServer, type Client } from '../testing';
 import { cookieOptions, safeNext } from './signIn';
 import { DISPATCHER, officeBrowser } from './testing';
 
@@ -147,9 +147,9 @@ test('the page assets are served by name only', async () => {
 });
 
 describe('office sign-in limits', () => {
-  test('past the budget per account or per address, even the right password waits, with Retry-After', async () => {
+  test('past the budget per account from one address or per address, even the right password waits, with Retry-After', async () => {
     const cases: [string, Partial<Limits>, (n: number) => string][] = [
-      ['per account', { signInPerAccount: 2 }, () => DISPATCHER],
+      ['per account from one address', { signInPerAccount: 2 }, () => DISPATCHER],
       ['per address', { signInPerAddress: 2 }, (n) => `nobody-${n}@example.com`],
     ];
     for (const [name, limits, address] of cases) {
@@ -164,6 +164,29 @@ describe('office sign-in limits', () => {
       } finally {
         await limited.close();
       }
+    }
+  });
+
+  test('guesses from other addresses do not keep the dispatcher out', async () => {
+    const limited = await startServer({ limits: { signInMaxDelayMs: 50 } });
+    const signIn = async (address: string, password: string) => {
+      const form = await requestFrom(address, limited.url, '/office/sign-in', { method: 'GET' });
+      const token = /name="_csrf" value="([^"]+)"/.exec(form.text)![1];
+      const cookie = String(form.headers['set-cookie']).split(';')[0];
+      return requestFrom(address, limited.url, '/office/sign-in', {
+        headers: { 'content-type': 'application/x-www-form-urlencoded', cookie },
+        body: new URLSearchParams({ _csrf: token, email: DISPATCHER, password }).toString(),
+      });
+    };
+    try {
+      for (let n = 2; n < 12; n++) {
+        assert.equal((await signIn(`127.0.0.${n}`, 'wrong')).status, 401);
+        assert.equal((await signIn(`127.0.0.${n}`, 'wrong')).status, 401);
+      }
+      assert.equal((await signIn('127.0.0.2', 'wrong')).status, 401, 'slowed, not refused, under the per-address budget');
+      assert.equal((await signIn('127.0.0.20', PASSWORD)).status, 303);
+    } finally {
+      await limited.close();
     }
   });
 

@@ -2,9 +2,10 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { Db } from '../db';
 import { ApiFailure } from '../errors';
-import { attemptLimit, byAddress, SIGN_IN_WINDOW_MS, type Limits } from '../limits';
+import type { Limits } from '../limits';
+import { passGate, signInGate } from '../signInLimits';
 import { csrfMatches, newCsrfToken, OFFICE_SESSION_MS, signInDispatcher, signOutDispatcher } from './accounts';
-import { type Form, formText, submittedForm } from './forms';
+import { formText, submittedForm } from './forms';
 import { html } from './html';
 import { banner, barePage } from './layout';
 
@@ -57,13 +58,10 @@ function signInPage(reply: FastifyReply, request: FastifyRequest, options: { sta
 
 /**
  * The sign-in form and its answer; the only office pages open without a session. Failed attempts
- * are limited per IP address and per account, with the technicians' budgets.
+ * are limited as the technicians' are (`signInGate`), with counts of their own.
  */
 export function signInRoutes(app: FastifyInstance, db: Db, limits: Limits) {
-  const fromAddress = attemptLimit(app, limits.signInPerAddress, SIGN_IN_WINDOW_MS, byAddress);
-  const forAccount = attemptLimit(app, limits.signInPerAccount, SIGN_IN_WINDOW_MS, (request) =>
-    formText(request.body as Form, 'email').toLowerCase(),
-  );
+  const signInLimit = signInGate(limits);
 
   app.get<{ Querystring: { next?: string } }>('/sign-in', async (request, reply) => {
     if (request.officeSession) return reply.redirect('/office', 303);
@@ -74,12 +72,10 @@ export function signInRoutes(app: FastifyInstance, db: Db, limits: Limits) {
     const form = submittedForm(request);
     // Only the page's own form carries the token; a body of any other kind has none.
     if (!form) return signInPage(reply, request, { status: 403, error: EXPIRED });
-    request.body = form;
     const email = formText(form, 'email');
     const next = formText(form, 'next');
     try {
-      await fromAddress.take(request, reply);
-      await forAccount.take(request, reply);
+      await passGate(signInLimit, email, request, reply);
     } catch (error) {
       if (error instanceof ApiFailure && error.status === 429) return signInPage(reply, request, { status: 429, email, next, error: error.message });
       throw error;
@@ -90,7 +86,7 @@ export function signInRoutes(app: FastifyInstance, db: Db, limits: Limits) {
     const token = await signInDispatcher(db, email, form.get('password') ?? '');
     if (!token) return signInPage(reply, request, { status: 401, email, next, error: 'Email or password is incorrect.' });
     // Only failures count: everyone at the office shares one address.
-    await Promise.all([fromAddress.giveBack(request), forAccount.giveBack(request)]);
+    signInLimit.succeeded(email, request.ip);
     reply.clearCookie(SIGN_IN_COOKIE, { path: '/office' });
     reply.setCookie(SESSION_COOKIE, token, cookieOptions(request, OFFICE_SESSION_MS));
     return reply.redirect(safeNext(next), 303);

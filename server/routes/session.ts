@@ -2,34 +2,36 @@ import type { FastifyInstance } from 'fastify';
 
 import type { Db } from '../db';
 import { unauthorized } from '../errors';
-import { attemptLimit, byAccount, byAddress, RESET_WINDOW_MS, SIGN_IN_WINDOW_MS, type Limits } from '../limits';
+import { attemptLimit, byAccount, byAddress, RESET_WINDOW_MS, type Limits } from '../limits';
 import type { TechnicianRow } from '../records';
 import { email, object, oneOf, text } from '../schemas';
 import { DECOY_PASSWORD, hashToken, newToken, verifyPassword } from '../secrets';
+import { passGate, signInGate } from '../signInLimits';
 import { nowIso, technicianByEmail } from '../store';
 
 const WRONG_LOGIN = 'Email or password is incorrect.';
 
 /**
- * Sign-in and password reset: the only requests answered without a token, so each is limited per
- * IP address (checked before the body is read) and per account against guessing and mail floods.
+ * Sign-in and password reset: the only requests answered without a token. Sign-in failures are
+ * limited per IP address and per account (`signInGate`); resets per IP address (checked before the
+ * body is read) and per account against mail floods.
  */
 export function signInRoutes(app: FastifyInstance, db: Db, limits: Limits) {
-  const signInFrom = attemptLimit(app, limits.signInPerAddress, SIGN_IN_WINDOW_MS, byAddress);
-  const signInTo = attemptLimit(app, limits.signInPerAccount, SIGN_IN_WINDOW_MS, byAccount);
+  const signInLimit = signInGate(limits);
   const resetFrom = attemptLimit(app, limits.resetPerAddress, RESET_WINDOW_MS, byAddress);
   const resetTo = attemptLimit(app, limits.resetPerAccount, RESET_WINDOW_MS, byAccount);
 
   app.post<{ Body: { email: string; password: string } }>(
     '/auth/mobile/login',
-    { schema: { body: object({ email, password: text(1024) }, ['email', 'password']) }, onRequest: signInFrom.take, preHandler: signInTo.take },
-    async (request) => {
+    { schema: { body: object({ email, password: text(1024) }, ['email', 'password']) } },
+    async (request, reply) => {
+      await passGate(signInLimit, request.body.email, request, reply);
       const technician: TechnicianRow | undefined = technicianByEmail(db, request.body.email);
       const stored = technician ? { salt: technician.password_salt, hash: technician.password_hash } : DECOY_PASSWORD;
       const matches = await verifyPassword(request.body.password, stored);
       if (!technician || !matches) throw unauthorized(WRONG_LOGIN);
       // Only failures count: technicians who share an office's address can all sign in.
-      await Promise.all([signInFrom.giveBack(request), signInTo.giveBack(request)]);
+      signInLimit.succeeded(request.body.email, request.ip);
       const token = newToken();
       db.prepare('INSERT INTO sessions (token_hash, technician_id, created_at) VALUES (?, ?, ?)').run(
         hashToken(token),
