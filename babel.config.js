@@ -1,4 +1,7 @@
 module.exports = function (api) {
   api.cache(true);
-  return { presets: ['babel-preset-expo'] };
+  // The app animates with React Native's own Animated: no worklets. npm still installs the
+  // worklet packages as peers of the router's drawer, which the app does not use; left to itself
+  // the preset would compile them into every bundle.
+  return { presets: [['babel-preset-expo', { worklets: false, reanimated: false }]] };
 };

@@ -6,4 +6,17 @@ const config = getDefaultConfig(__dirname);
 // The web loads its fonts as WOFF2 (assets/fonts), which Metro does not take as an asset by itself.
 config.resolver.assetExts.push('woff2');
 
+// npm installs these only as peers of the router's drawer, which the app does not use, and they
+// are not linked into the Android app (`expo.autolinking.exclude` in package.json). A library that
+// imports one of them optionally (inside try) then finds nothing, as when it is not installed,
+// instead of loading code whose native half is missing.
+const NOT_IN_THE_APP = ['react-native-reanimated', 'react-native-worklets'];
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (NOT_IN_THE_APP.some((name) => moduleName === name || moduleName.startsWith(`${name}/`))) {
+    throw new Error(`${moduleName} is not part of this app`);
+  }
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
+
 module.exports = config;

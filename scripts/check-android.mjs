@@ -6,10 +6,10 @@
 // resources, then runs `expo install --check`. Prints each item checked; fails naming every item
 // that is wrong.
 import { execFileSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
-import { dirname, join, relative } from 'node:path';
+import { dirname, join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -142,8 +142,12 @@ async function checkNativeProject(dir) {
   const main = join(dir, 'android', 'app', 'src', 'main');
   const res = join(main, 'res');
   const app = await AndroidConfig.Manifest.readAndroidManifestAsync(join(main, 'AndroidManifest.xml'));
+  const libraryDirs = linkedLibraryDirs(dir);
+  const excluded = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).expo.autolinking.exclude;
+  const linkedAnyway = excluded.filter((name) => libraryDirs.some((libraryDir) => libraryDir.includes(`${sep}${name}${sep}`)));
+  check('packages kept out of autolinking are not linked', linkedAnyway.length ? `linked: ${linkedAnyway.join(', ')}` : undefined);
   const libraries = [];
-  for (const libraryDir of linkedLibraryDirs(dir)) {
+  for (const libraryDir of libraryDirs) {
     const path = join(libraryDir, 'src', 'main', 'AndroidManifest.xml');
     if (existsSync(path)) libraries.push({ path, manifest: await AndroidConfig.Manifest.readAndroidManifestAsync(path) });
   }
