@@ -1,6 +1,8 @@
 import { openDatabase } from '../server/db';
+import { insertNotification } from '../server/domain/alerts';
+import { insertJob, type NewJob } from '../server/domain/jobs';
 import { DEFAULT_DEMO_PASSWORD, seedDatabase } from '../server/seed';
-import { insertJob, insertNotification, technicianByEmail, type NewJob } from '../server/store';
+import { technicianByEmail } from '../server/store';
 
 /** The demo technician who keeps the demo data; the other one gets the big list. */
 export const SEEDED = 'sam@example.com';

@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, 
 import { requireTechnician } from './auth';
 import { openDatabase } from './db';
 import { deliverEfficiently, webExportFiles } from './delivery';
+import { openDomain } from './domain';
 import { dispatchPages } from './dispatch/plugin';
 import { handleClientError, handleError, handleNotFound } from './errors';
 import { installIdempotency } from './idempotency';
@@ -73,6 +74,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   if (isEmpty(db)) seedDatabase(db, demoPassword);
   else applyDemoPassword(db, demoPassword);
 
+  const domain = openDomain(db);
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
   const security = securityHeaders();
   const app = Fastify({
@@ -127,23 +129,23 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         signedIn.addHook('onRequest', signedInOnly);
         signedIn.addHook('preHandler', idempotentWrites);
         sessionRoutes(signedIn, db);
-        jobRoutes(signedIn, db);
-        profileRoutes(signedIn, db);
+        jobRoutes(signedIn, domain);
+        profileRoutes(signedIn, db, domain);
       });
       if (options.officeKey) {
         const officeKey = options.officeKey;
-        await api.register(async (office) => officeRoutes(office, db, officeKey, demoPassword), { prefix: '/office' });
+        await api.register(async (office) => officeRoutes(office, db, domain, officeKey, demoPassword), { prefix: '/office' });
       }
     },
     { prefix: API_PREFIX },
   );
 
-  await app.register(async (office) => dispatchPages(office, db, limits), { prefix: '/office' });
+  await app.register(async (office) => dispatchPages(office, db, domain, limits), { prefix: '/office' });
 
   await app.register(async (files) => {
     files.addHook('onRoute', checkEveryInput);
     files.addHook('onRequest', signedInOnly);
-    fileRoutes(files, db);
+    fileRoutes(files, domain);
   });
 
   if (options.webDir) {

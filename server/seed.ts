@@ -2,10 +2,11 @@ import { randomUUID } from 'node:crypto';
 
 import { DATA_TABLES, type Db } from './db';
 import { CUSTOMERS, DISPATCHERS, OFFICE, TECHNICIANS, WORK, type Task, type WorkKind } from './demoData';
+import { insertNotification } from './domain/alerts';
+import { addTimeline, insertJob, type NewItem } from './domain/jobs';
 import { drawLogo, drawPortrait } from './images';
 import type { Invoice, JobStatus } from './records';
 import { hashPassword } from './secrets';
-import { addTimeline, insertJob, insertNotification, type NewItem } from './store';
 
 export const DEFAULT_DEMO_PASSWORD = 'tolvane-demo';
 export const DEMO_EMAILS = TECHNICIANS.map((t) => t.email);

@@ -1,29 +1,12 @@
-import { clockTime, oneLine, shortDay, STATUS_LABEL } from '../../src/look/format';
-import type { Db } from '../db';
-import { ACTIVE_STATUSES, JOB_STATUSES, type JobStatus, type Property } from '../records';
+import { clockTime, shortDay, STATUS_LABEL } from '../../src/look/format';
+import type { BoardJob } from '../domain/jobs';
+import type { TechnicianName } from '../domain/technicians';
+import { ACTIVE_STATUSES, JOB_STATUSES, type JobStatus } from '../records';
 import { html, type Html } from './html';
 
-/** One job as the board shows it. */
-export type BoardJob = {
-  id: string;
-  number: string;
-  title: string;
-  status: JobStatus;
-  scheduledStart: string | null;
-  scheduledEnd: string | null;
-  customer: string;
-  address: string | null;
-  technicianId: string | null;
-  originJobId: string | null;
-  originNumber: string | null;
-  tasksDone: number;
-  tasksTotal: number;
-  lastNote: string | null;
-  /** Names of the tasks not yet ticked, for follow-up requests. */
-  openTasks: string[];
-};
+export type { BoardJob };
 
-export type Technician = { id: string; name: string };
+export type Technician = TechnicianName;
 
 export const BOARD_DAY_CHOICES = [1, 3, 7, 14] as const;
 const DEFAULT_DAYS = 7;
@@ -129,59 +112,6 @@ export function arrangeBoard(jobs: readonly BoardJob[], technicians: readonly Te
     if (day !== undefined) days[day].cells[lane].push(job);
   }
   return { lanes, days, unscheduled, followUps };
-}
-
-type BoardRow = {
-  id: string;
-  number: string;
-  title: string;
-  status: JobStatus;
-  scheduled_start: string | null;
-  scheduled_end: string | null;
-  customer_name: string;
-  property: string | null;
-  technician_id: string | null;
-  origin_job_id: string | null;
-  origin_number: string | null;
-  tasks_done: number | null;
-  tasks_total: number | null;
-  last_note: string | null;
-  open_tasks: string | null;
-};
-
-/** The jobs that can show on the board: scheduled in the window, or active and not yet scheduled. */
-export function loadBoardJobs(db: Db, from: Date, days: number): BoardJob[] {
-  const to = new Date(from.getFullYear(), from.getMonth(), from.getDate() + days);
-  const rows = db
-    .prepare(
-      `SELECT j.id, j.number, j.title, j.status, j.scheduled_start, j.scheduled_end, j.customer_name, j.property,
-         j.technician_id, j.origin_job_id, o.number AS origin_number, i.done AS tasks_done, i.total AS tasks_total,
-         (SELECT summary FROM timeline t WHERE t.job_id = j.id AND t.type = 'NOTE' ORDER BY occurred_at DESC, seq DESC LIMIT 1) AS last_note,
-         (SELECT json_group_array(name) FROM (SELECT name FROM job_items WHERE job_id = j.id AND completed_at IS NULL ORDER BY position)) AS open_tasks
-       FROM jobs j
-       LEFT JOIN jobs o ON o.id = j.origin_job_id
-       LEFT JOIN (SELECT job_id, COUNT(*) AS total, COUNT(completed_at) AS done FROM job_items GROUP BY job_id) i ON i.job_id = j.id
-       WHERE (j.scheduled_start >= ? AND j.scheduled_start < ?)
-          OR (j.scheduled_start IS NULL AND j.status IN ('NEW', 'SCHEDULED', 'IN_PROGRESS'))`,
-    )
-    .all(from.toISOString(), to.toISOString()) as BoardRow[];
-  return rows.map((row) => ({
-    id: row.id,
-    number: row.number,
-    title: row.title,
-    status: row.status,
-    scheduledStart: row.scheduled_start,
-    scheduledEnd: row.scheduled_end,
-    customer: row.customer_name,
-    address: oneLine(row.property === null ? null : (JSON.parse(row.property) as Property)) ?? null,
-    technicianId: row.technician_id,
-    originJobId: row.origin_job_id,
-    originNumber: row.origin_number,
-    tasksDone: row.tasks_done ?? 0,
-    tasksTotal: row.tasks_total ?? 0,
-    lastNote: row.last_note,
-    openTasks: row.open_tasks === null ? [] : (JSON.parse(row.open_tasks) as string[]),
-  }));
 }
 
 export const statusPill = (status: JobStatus) => html`<span class="pill ${status}">${STATUS_LABEL[status] ?? status}</span>`;

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 
-import type { Db } from '../db';
-import { arrangeBoard, boardContent, filterBar, filterQuery, loadBoardJobs, readFilters, type Technician } from './board';
+import type { Domain } from '../domain';
+import { arrangeBoard, boardContent, filterBar, filterQuery, readFilters, type Technician } from './board';
 import { html } from './html';
 import { banner, csrfField } from './layout';
-import { brandingOf, sendPage } from './respond';
+import { sendPage } from './respond';
 
 /** How often the open board reloads its content. */
 export const BOARD_REFRESH_MS = 30_000;
@@ -17,25 +17,26 @@ export const NOTICES: Record<string, string> = {
   cancelled: 'Job cancelled.',
 };
 
-export const techniciansOf = (db: Db): Technician[] =>
-  (db.prepare("SELECT id, first_name || ' ' || last_name AS name FROM technicians ORDER BY first_name, last_name").all() as Technician[]);
+export const techniciansOf = ({ technicians }: Domain): Promise<Technician[]> => technicians.names();
 
-export function boardRoutes(app: FastifyInstance, db: Db) {
-  const content = (query: Record<string, unknown>, csrf: ReturnType<typeof csrfField>) => {
+export function boardRoutes(app: FastifyInstance, domain: Domain) {
+  const { jobs, branding } = domain;
+  const content = async (query: Record<string, unknown>, csrf: ReturnType<typeof csrfField>) => {
     const filters = readFilters(query);
-    const technicians = techniciansOf(db);
+    const technicians = await techniciansOf(domain);
     const now = new Date();
     const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
-    const board = arrangeBoard(loadBoardJobs(db, today, filters.days), technicians, filters, today);
+    const to = new Date(today.getFullYear(), today.getMonth(), today.getDate() + filters.days);
+    const board = arrangeBoard(await jobs.board(today, to), technicians, filters, today);
     return { filters, technicians, html: boardContent(board, technicians, csrf) };
   };
 
   app.get<{ Querystring: Record<string, unknown> }>('/', async (request, reply) => {
     const csrf = csrfField(request.officeSession!);
-    const { filters, technicians, html: body } = content(request.query, csrf);
+    const { filters, technicians, html: body } = await content(request.query, csrf);
     const notice = typeof request.query.notice === 'string' ? NOTICES[request.query.notice] : undefined;
-    const name = brandingOf(db).name;
-    return sendPage(db, request, reply, {
+    const { name } = await branding.get();
+    return sendPage(domain, request, reply, {
       title: 'Board',
       section: 'board',
       body: html`<div class="page-head">
@@ -50,15 +51,13 @@ ${filterBar(filters, technicians)}
 
   // What the open board fetches every BOARD_REFRESH_MS.
   app.get<{ Querystring: Record<string, unknown> }>('/board', async (request, reply) =>
-    reply.type('text/html; charset=utf-8').send(content(request.query, csrfField(request.officeSession!)).html.text),
+    reply.type('text/html; charset=utf-8').send((await content(request.query, csrfField(request.officeSession!))).html.text),
   );
 
   app.get('/logo', async (_request, reply) => {
-    const { logoUrl } = brandingOf(db);
-    const file = logoUrl
-      ? (db.prepare('SELECT content_type, bytes FROM files WHERE path = ?').get(logoUrl) as { content_type: string; bytes: Buffer } | undefined)
-      : undefined;
+    const { logoUrl } = await branding.get();
+    const file = logoUrl ? await branding.file(logoUrl) : null;
     if (!file) return reply.status(404).send();
-    return reply.type(file.content_type).header('content-security-policy', "default-src 'none'").send(file.bytes);
+    return reply.type(file.contentType).header('content-security-policy', "default-src 'none'").send(file.bytes);
   });
 }

@@ -1,5 +1,5 @@
+import type { TaskInput } from '../domain/jobs';
 import type { Invoice, ItemRow, JobRow, Property } from '../records';
-import type { NewItem } from '../store';
 import type { Technician } from './board';
 import { type Form, formText } from './forms';
 import { html, type Html } from './html';
@@ -41,7 +41,7 @@ export type JobDraft = {
   notes: string | null;
   totalCents: number | null;
   invoice: Invoice | null;
-  tasks: (NewItem & { id: string | null })[];
+  tasks: TaskInput[];
 };
 
 export const INVOICE_STATUSES = ['DRAFT', 'SENT', 'PARTIALLY_PAID', 'PAID', 'VOID'] as const;

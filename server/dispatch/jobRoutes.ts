@@ -1,18 +1,17 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { phone, shortDay, STATUS_LABEL, titleCase } from '../../src/look/format';
-import type { Db } from '../db';
+import type { Domain } from '../domain';
 import { ApiFailure } from '../errors';
-import { ACTIVE_STATUSES, type Invoice, type JobRow, type Property, type TimelineRow } from '../records';
-import { itemRows } from '../store';
+import { ACTIVE_STATUSES, type Invoice, type JobRow, type Property } from '../records';
 import { statusPill, taskProgress, timeRange, type Technician } from './board';
 import { NOTICES, techniciansOf } from './boardRoutes';
 import { type Form, formText } from './forms';
 import { html, type Html } from './html';
 import { checkJobValues, emptyJobValues, jobForm, readJobValues, valuesOfJob, type JobValues } from './jobForm';
-import { assignJob, cancelJob, createJob, officeJob, officeTimeline, updateJob } from './jobs';
 import { banner, csrfField } from './layout';
 import { sendPage } from './respond';
+import { officeTimeline } from './timeline';
 
 /** How often an open job page reloads its tasks and timeline. */
 export const JOB_REFRESH_MS = 30_000;
@@ -25,9 +24,8 @@ const moneyText = (cents: number) => new Intl.NumberFormat('en-US', { style: 'cu
 const dayAndTime = (iso: string): string => `${shortDay(new Date(iso))}, ${timeRange(iso, null)}`;
 
 /** The tasks and timeline: the part of the job page that keeps itself fresh. */
-function liveSection(db: Db, job: JobRow): Html {
-  const items = itemRows(db, job.id);
-  const timeline = db.prepare('SELECT * FROM timeline WHERE job_id = ? ORDER BY occurred_at DESC, seq DESC').all(job.id) as TimelineRow[];
+async function liveSection({ jobs }: Domain, job: JobRow): Promise<Html> {
+  const { items, timeline } = await jobs.activity(job.id);
   const done = items.filter((i) => i.completed_at !== null).length;
   return html`<section class="panel-box" aria-labelledby="tasks-title">
   <div class="page-head"><h2 id="tasks-title">Tasks</h2>${statusPill(job.status)}</div>
@@ -64,11 +62,10 @@ function assignForm(job: JobRow, technicians: readonly Technician[], csrf: Html)
 </form>`;
 }
 
-function detailsSection(db: Db, job: JobRow): Html {
+async function detailsSection({ jobs }: Domain, job: JobRow): Promise<Html> {
   const property = job.property === null ? null : (JSON.parse(job.property) as Property);
   const invoice = job.invoice === null ? null : (JSON.parse(job.invoice) as Invoice);
-  const origin = job.origin_job_id ? (db.prepare('SELECT id, number FROM jobs WHERE id = ?').get(job.origin_job_id) as { id: string; number: string } | undefined) : undefined;
-  const followUps = db.prepare('SELECT id, number FROM jobs WHERE origin_job_id = ? ORDER BY number').all(job.id) as { id: string; number: string }[];
+  const { origin, followUps } = await jobs.relations(job);
   const address = property ? [property.line1, property.line2, `${property.city}, ${property.region} ${property.postalCode}`].filter(Boolean) : [];
   const row = (label: string, value: Html | string | null | undefined) => (value ? html`<dt>${label}</dt><dd>${value}</dd>` : null);
   return html`<section class="panel-box" aria-labelledby="details-title">
@@ -90,17 +87,17 @@ function detailsSection(db: Db, job: JobRow): Html {
 </section>`;
 }
 
-function jobPage(db: Db, request: FastifyRequest, reply: FastifyReply, job: JobRow, error?: string) {
+async function jobPage(domain: Domain, request: FastifyRequest, reply: FastifyReply, job: JobRow, error?: string, status = 409) {
   const csrf = csrfField(request.officeSession!);
-  const technicians = techniciansOf(db);
+  const technicians = await techniciansOf(domain);
   const assignee = technicians.find((t) => t.id === job.technician_id);
   const query = request.query as Record<string, unknown>;
   const notice = typeof query.notice === 'string' ? NOTICES[query.notice] : undefined;
   const active = ACTIVE_STATUSES.includes(job.status);
-  return sendPage(db, request, reply, {
+  return sendPage(domain, request, reply, {
     title: `${job.number} ${job.title}`,
     section: null,
-    status: error ? 409 : 200,
+    status: error ? status : 200,
     body: html`<p><a href="/office">← Board</a></p>
 <div class="page-head">
   <div><h1>${job.number} · ${job.title}</h1><p class="muted">${STATUS_LABEL[job.status] ?? job.status} · ${assignee ? assignee.name : 'Not assigned'}</p></div>
@@ -117,23 +114,23 @@ ${banner('error', error)}
 ${banner('notice', notice)}
 <div class="job-layout">
   <div>
-    ${detailsSection(db, job)}
+    ${await detailsSection(domain, job)}
     <section class="panel-box" aria-labelledby="assign-title"><h2 id="assign-title">Technician</h2>${assignForm(job, technicians, csrf)}</section>
   </div>
-  <div id="live" data-refresh="${jobHref(job.id)}/live" data-refresh-ms="${JOB_REFRESH_MS}">${liveSection(db, job)}</div>
+  <div id="live" data-refresh="${jobHref(job.id)}/live" data-refresh-ms="${JOB_REFRESH_MS}">${await liveSection(domain, job)}</div>
 </div>
 <p class="refresh-state" data-refresh-state role="status"></p>`,
   });
 }
 
-function formPage(
-  db: Db,
+async function formPage(
+  domain: Domain,
   request: FastifyRequest,
   reply: FastifyReply,
   options: { values: JobValues; errors: string[]; job: JobRow | null; status?: number },
 ) {
   const { job } = options;
-  return sendPage(db, request, reply, {
+  return sendPage(domain, request, reply, {
     title: job ? `Edit ${job.number}` : 'New job',
     section: job ? null : 'new-job',
     status: options.status ?? (options.errors.length ? 400 : 200),
@@ -141,7 +138,7 @@ function formPage(
 <div class="page-head"><h1>${job ? `Edit ${job.number}` : 'New job'}</h1></div>
 ${jobForm({
   values: options.values,
-  technicians: techniciansOf(db),
+  technicians: await techniciansOf(domain),
   errors: options.errors,
   action: job ? jobHref(job.id) : '/office/jobs',
   submitLabel: job ? 'Save changes' : 'Create job',
@@ -153,50 +150,53 @@ ${jobForm({
 
 type JobParams = { Params: { id: string } };
 
-export function jobRoutes(app: FastifyInstance, db: Db) {
+export function jobRoutes(app: FastifyInstance, domain: Domain) {
+  const { jobs } = domain;
+
   /** Runs an office action; a refusal shows on the job page instead of a page of its own. */
-  const act = async (request: FastifyRequest<JobParams>, reply: FastifyReply, action: () => void, notice: keyof typeof NOTICES, back?: string) => {
+  const act = async (request: FastifyRequest<JobParams>, reply: FastifyReply, action: () => Promise<void>, notice: keyof typeof NOTICES, back?: string) => {
     try {
-      action();
+      await action();
     } catch (error) {
-      if (error instanceof ApiFailure && error.status < 500) return jobPage(db, request, reply, officeJob(db, request.params.id), error.message);
+      if (error instanceof ApiFailure && error.status < 500) return jobPage(domain, request, reply, await jobs.get(request.params.id), error.message, error.status);
       throw error;
     }
     return reply.redirect(back === 'board' ? `/office?notice=${notice}` : `${jobHref(request.params.id)}?notice=${notice}`, 303);
   };
 
-  app.get('/jobs/new', async (request, reply) => formPage(db, request, reply, { values: emptyJobValues(), errors: [], job: null }));
+  app.get('/jobs/new', async (request, reply) => formPage(domain, request, reply, { values: emptyJobValues(), errors: [], job: null }));
 
   app.post<{ Body: Form }>('/jobs', async (request, reply) => {
     const values = readJobValues(request.body);
-    const { draft, errors } = checkJobValues(values, techniciansOf(db));
-    if (!draft) return formPage(db, request, reply, { values, errors, job: null });
-    const id = createJob(db, draft);
+    const { draft, errors } = checkJobValues(values, await techniciansOf(domain));
+    if (!draft) return formPage(domain, request, reply, { values, errors, job: null });
+    const id = await jobs.create(draft);
     return reply.redirect(`${jobHref(id)}?notice=created`, 303);
   });
 
-  app.get<JobParams>('/jobs/:id', async (request, reply) => jobPage(db, request, reply, officeJob(db, request.params.id)));
+  app.get<JobParams>('/jobs/:id', async (request, reply) => jobPage(domain, request, reply, await jobs.get(request.params.id)));
 
   app.get<JobParams>('/jobs/:id/live', async (request, reply) =>
-    reply.type('text/html; charset=utf-8').send(liveSection(db, officeJob(db, request.params.id)).text),
+    reply.type('text/html; charset=utf-8').send((await liveSection(domain, await jobs.get(request.params.id))).text),
   );
 
   app.get<JobParams>('/jobs/:id/edit', async (request, reply) => {
-    const job = officeJob(db, request.params.id);
-    if (!ACTIVE_STATUSES.includes(job.status)) return jobPage(db, request, reply, job, 'This job is finished; it can no longer be changed.');
-    return formPage(db, request, reply, { values: valuesOfJob(job, itemRows(db, job.id), job.technician_id), errors: [], job });
+    const job = await jobs.get(request.params.id);
+    if (!ACTIVE_STATUSES.includes(job.status)) return jobPage(domain, request, reply, job, 'This job is finished; it can no longer be changed.');
+    const { items } = await jobs.activity(job.id);
+    return formPage(domain, request, reply, { values: valuesOfJob(job, items, job.technician_id), errors: [], job });
   });
 
   app.post<JobParams & { Body: Form }>('/jobs/:id', async (request, reply) => {
-    const job = officeJob(db, request.params.id);
+    const job = await jobs.get(request.params.id);
     const values = readJobValues(request.body);
-    const { draft, errors } = checkJobValues(values, techniciansOf(db));
-    if (!draft) return formPage(db, request, reply, { values, errors, job });
+    const { draft, errors } = checkJobValues(values, await techniciansOf(domain));
+    if (!draft) return formPage(domain, request, reply, { values, errors, job });
     try {
-      updateJob(db, job.id, draft);
+      await jobs.update(job.id, draft);
     } catch (error) {
       // Refused as a whole (say, a new technician for work under way): the form comes back as typed.
-      if (error instanceof ApiFailure && error.status < 500) return formPage(db, request, reply, { values, errors: [error.message], job, status: error.status });
+      if (error instanceof ApiFailure && error.status < 500) return formPage(domain, request, reply, { values, errors: [error.message], job, status: error.status });
       throw error;
     }
     return reply.redirect(`${jobHref(job.id)}?notice=saved`, 303);
@@ -205,8 +205,8 @@ export function jobRoutes(app: FastifyInstance, db: Db) {
   app.post<JobParams & { Body: Form }>('/jobs/:id/assign', async (request, reply) => {
     const technician = formText(request.body, 'technician') || null;
     const notice = technician ? 'assigned' : 'saved';
-    return act(request, reply, () => assignJob(db, request.params.id, technician), notice, formText(request.body, 'back'));
+    return act(request, reply, () => jobs.assign(request.params.id, technician), notice, formText(request.body, 'back'));
   });
 
-  app.post<JobParams>('/jobs/:id/cancel', async (request, reply) => act(request, reply, () => cancelJob(db, request.params.id), 'cancelled'));
+  app.post<JobParams>('/jobs/:id/cancel', async (request, reply) => act(request, reply, () => jobs.cancel(request.params.id), 'cancelled'));
 }

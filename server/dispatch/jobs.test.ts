@@ -4,7 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import type { ItemRow, TimelineRow } from '../records';
 import { RILEY, SAM, startServer, type Client } from '../testing';
 import { checkJobValues, emptyJobValues, type JobValues } from './jobForm';
-import { officeTimeline } from './jobs';
+import { officeTimeline } from './timeline';
 import { officeBrowser } from './testing';
 
 let api: Client;

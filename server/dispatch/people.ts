@@ -2,9 +2,9 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { phone, titleCase } from '../../src/look/format';
 import type { Db } from '../db';
-import { ApiFailure } from '../errors';
+import type { Domain } from '../domain';
 import type { Certification, TechnicianRow } from '../records';
-import { alertTechnician, nowIso, technicianById } from '../store';
+import { nowIso } from '../store';
 import { type Form, formText } from './forms';
 import { html, type Html } from './html';
 import { banner, csrfField } from './layout';
@@ -22,12 +22,6 @@ const personHref = (id: string) => `/office/people/${encodeURIComponent(id)}`;
 
 /** Today as "2026-12-23", to tell expired certifications apart. */
 const todayKey = () => nowIso().slice(0, 10);
-
-function person(db: Db, id: string): TechnicianRow {
-  const row = technicianById(db, id);
-  if (!row) throw new ApiFailure(404, 'NOT_FOUND', 'This technician was not found.');
-  return row;
-}
 
 const liveSessions = (db: Db, id: string) =>
   (db.prepare('SELECT COUNT(*) AS n FROM sessions WHERE technician_id = ? AND revoked_at IS NULL').get(id) as { n: number }).n;
@@ -130,14 +124,14 @@ function certRow(c: { name: string; number: string; expiresAt: string }, i: numb
 </div>`;
 }
 
-function personPage(db: Db, request: FastifyRequest, reply: FastifyReply, row: TechnicianRow, options: { values?: PersonValues; errors?: string[]; notice?: string; status?: number } = {}) {
+async function personPage(db: Db, domain: Domain, request: FastifyRequest, reply: FastifyReply, row: TechnicianRow, options: { values?: PersonValues; errors?: string[]; notice?: string; status?: number } = {}) {
   const csrf = csrfField(request.officeSession!);
   const v = options.values ?? valuesOf(row);
   const errors = options.errors ?? [];
   const name = `${row.first_name} ${row.last_name}`;
   const sessions = liveSessions(db, row.id);
   const spare = { name: '', number: '', expiresAt: '' };
-  return sendPage(db, request, reply, {
+  return sendPage(domain, request, reply, {
     title: name,
     section: 'people',
     status: options.status ?? (errors.length ? 400 : 200),
@@ -194,10 +188,12 @@ ${banner('error', errors.length ? 'The details were not saved. Please check:' : 
 type PersonParams = { Params: { id: string } };
 
 /** The technicians: details, skills and certifications, an alert to one, and ending their sign-ins. */
-export function peopleRoutes(app: FastifyInstance, db: Db) {
+export function peopleRoutes(app: FastifyInstance, db: Db, domain: Domain) {
+  const { technicians, alerts } = domain;
+  const person = (id: string) => technicians.get(id);
   app.get('/people', async (request, reply) => {
-    const rows = db.prepare('SELECT * FROM technicians ORDER BY first_name, last_name').all() as TechnicianRow[];
-    return sendPage(db, request, reply, {
+    const rows = await technicians.list();
+    return sendPage(domain, request, reply, {
       title: 'People',
       section: 'people',
       body: html`<div class="page-head"><div><h1>People</h1><p class="muted">The technicians who use the Tolvane app.</p></div></div>
@@ -207,14 +203,14 @@ export function peopleRoutes(app: FastifyInstance, db: Db) {
 
   app.get<PersonParams & { Querystring: Record<string, unknown> }>('/people/:id', async (request, reply) => {
     const notice = typeof request.query.notice === 'string' ? PEOPLE_NOTICES[request.query.notice] : undefined;
-    return personPage(db, request, reply, person(db, request.params.id), { notice });
+    return personPage(db, domain, request, reply, await person(request.params.id), { notice });
   });
 
   app.post<PersonParams & { Body: Form }>('/people/:id', async (request, reply) => {
-    const row = person(db, request.params.id);
+    const row = await person(request.params.id);
     const values = readPerson(request.body);
     const errors = checkPerson(values);
-    if (errors.length) return personPage(db, request, reply, row, { values, errors });
+    if (errors.length) return personPage(db, domain, request, reply, row, { values, errors });
     const orNull = (s: string) => s || null;
     db.prepare(
       `UPDATE technicians SET first_name = ?, last_name = ?, job_title = ?, phone = ?, employment_type = ?, service_area = ?, work_tag = ?,
@@ -240,17 +236,17 @@ export function peopleRoutes(app: FastifyInstance, db: Db) {
   });
 
   app.post<PersonParams & { Body: Form }>('/people/:id/alert', async (request, reply) => {
-    const row = person(db, request.params.id);
+    const row = await person(request.params.id);
     const title = formText(request.body, 'title');
     const body = formText(request.body, 'body');
     const errors = [...(title ? [] : ['Enter a headline for the alert.']), ...(title.length > 200 || body.length > 2000 ? ['The alert is too long.'] : [])];
-    if (errors.length) return personPage(db, request, reply, row, { errors });
-    db.transaction(() => alertTechnician(db, { technicianId: row.id, type: 'office.message', title, body: body || null }))();
+    if (errors.length) return personPage(db, domain, request, reply, row, { errors });
+    await alerts.send({ technicianId: row.id, type: 'office.message', title, body: body || null });
     return reply.redirect(`${personHref(row.id)}?notice=alerted`, 303);
   });
 
   app.post<PersonParams>('/people/:id/revoke', async (request, reply) => {
-    const row = person(db, request.params.id);
+    const row = await person(request.params.id);
     db.prepare('UPDATE sessions SET revoked_at = ? WHERE technician_id = ? AND revoked_at IS NULL').run(nowIso(), row.id);
     return reply.redirect(`${personHref(row.id)}?notice=revoked`, 303);
   });

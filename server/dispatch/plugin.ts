@@ -5,6 +5,7 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import type { Db } from '../db';
+import type { Domain } from '../domain';
 import { ApiFailure } from '../errors';
 import type { Limits } from '../limits';
 import { csrfMatches, officeSessionOf, type OfficeSession } from './accounts';
@@ -56,7 +57,7 @@ function refuse(request: FastifyRequest, reply: FastifyReply, status: number, ti
 }
 
 /** Pages of the signed-in office: everything but the sign-in form and the assets. */
-async function signedInPages(app: FastifyInstance, db: Db) {
+async function signedInPages(app: FastifyInstance, db: Db, domain: Domain) {
   app.addHook('onRequest', async (request, reply) => {
     if (request.officeSession) return;
     if (request.method === 'GET' && !fromScript(request)) {
@@ -80,14 +81,14 @@ async function signedInPages(app: FastifyInstance, db: Db) {
     request.body = form;
   });
   signOutRoute(app, db);
-  boardRoutes(app, db);
-  jobRoutes(app, db);
-  peopleRoutes(app, db);
-  settingsRoutes(app, db);
+  boardRoutes(app, domain);
+  jobRoutes(app, domain);
+  peopleRoutes(app, db, domain);
+  settingsRoutes(app, domain);
 }
 
 /** The office's dispatch pages under /office, signed in with an office account and a cookie. */
-export async function dispatchPages(app: FastifyInstance, db: Db, limits: Limits) {
+export async function dispatchPages(app: FastifyInstance, db: Db, domain: Domain, limits: Limits) {
   await app.register(cookie);
   await app.register(multipart, { limits: { fileSize: LOGO_MAX_BYTES, files: 1, fields: 5, fieldSize: 1024 } });
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 256 * 1024 }, (_request, body, done) =>
@@ -128,5 +129,5 @@ export async function dispatchPages(app: FastifyInstance, db: Db, limits: Limits
     return reply.type(asset.type).header('cache-control', 'public, max-age=300').send(await readFile(asset.path));
   });
   signInRoutes(app, db, limits);
-  await app.register(async (signedIn) => signedInPages(signedIn, db));
+  await app.register(async (signedIn) => signedInPages(signedIn, db, domain));
 }

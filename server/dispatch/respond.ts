@@ -1,25 +1,20 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import type { Db } from '../db';
-import type { BrandingRow } from '../records';
+import type { Domain } from '../domain';
 import type { Interpolation } from './html';
-import { page, type Branding, type Section } from './layout';
+import { page, type Section } from './layout';
 
-export function brandingOf(db: Db): Branding & { phone: string | null; logoUrl: string | null } {
-  const row = db.prepare('SELECT name, phone, logo_url FROM branding WHERE id = 1').get() as BrandingRow | undefined;
-  return { name: row?.name ?? null, phone: row?.phone ?? null, logoUrl: row?.logo_url ?? null, hasLogo: Boolean(row?.logo_url) };
-}
-
-/** Sends a page of the signed-in office. */
-export function sendPage(
-  db: Db,
+/** Sends a page of the signed-in office, under the office's name and logo. */
+export async function sendPage(
+  { branding }: Domain,
   request: FastifyRequest,
   reply: FastifyReply,
   options: { title: string; section: Section; body: Interpolation; status?: number },
 ) {
   const session = request.officeSession!;
+  const { name, logoUrl } = await branding.get();
   return reply
     .status(options.status ?? 200)
     .type('text/html; charset=utf-8')
-    .send(page({ ...options, session, branding: brandingOf(db) }).text);
+    .send(page({ ...options, session, branding: { name, hasLogo: Boolean(logoUrl) } }).text);
 }

@@ -1,15 +1,14 @@
 import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { randomBytes } from 'node:crypto';
 
 import { phone } from '../../src/look/format';
-import type { Db } from '../db';
+import type { Domain } from '../domain';
 import { ApiFailure } from '../errors';
 import { csrfMatches } from './accounts';
 import { type Form, formText } from './forms';
 import { html } from './html';
 import { banner, csrfField } from './layout';
-import { brandingOf, sendPage } from './respond';
+import { sendPage } from './respond';
 
 /** The biggest logo accepted. */
 export const LOGO_MAX_BYTES = 512 * 1024;
@@ -29,12 +28,12 @@ export function sniffImage(bytes: Buffer): 'image/png' | 'image/jpeg' | null {
   return null;
 }
 
-function settingsPage(db: Db, request: FastifyRequest, reply: FastifyReply, options: { errors?: string[]; notice?: string; status?: number; values?: { name: string; phone: string } } = {}) {
+async function settingsPage(domain: Domain, request: FastifyRequest, reply: FastifyReply, options: { errors?: string[]; notice?: string; status?: number; values?: { name: string; phone: string } } = {}) {
   const csrf = csrfField(request.officeSession!);
-  const branding = brandingOf(db);
+  const branding = await domain.branding.get();
   const values = options.values ?? { name: branding.name ?? '', phone: branding.phone ?? '' };
   const errors = options.errors ?? [];
-  return sendPage(db, request, reply, {
+  return sendPage(domain, request, reply, {
     title: 'Office',
     section: 'office',
     status: options.status ?? (errors.length ? 400 : 200),
@@ -53,7 +52,7 @@ ${banner('error', errors.length ? 'Not saved. Please check:' : null, errors)}
   <form method="post" action="/office/settings/logo" enctype="multipart/form-data" class="panel-box">
     ${csrf}
     <h2>Logo</h2>
-    ${branding.hasLogo ? html`<p><img class="logo-preview" src="/office/logo" alt="The current logo"></p>` : html`<p class="muted">No logo yet.</p>`}
+    ${branding.logoUrl ? html`<p><img class="logo-preview" src="/office/logo" alt="The current logo"></p>` : html`<p class="muted">No logo yet.</p>`}
     <label>New logo (PNG or JPEG, at most ${String(LOGO_MAX_BYTES / 1024)} KB)<input type="file" name="logo" accept="image/png,image/jpeg" required></label>
     <div class="actions"><button class="primary" type="submit">Upload logo</button></div>
   </form>
@@ -89,9 +88,9 @@ async function readUpload(request: FastifyRequest): Promise<{ fields: Record<str
   return { fields, file, tooLarge };
 }
 
-export function settingsRoutes(app: FastifyInstance, db: Db) {
+export function settingsRoutes(app: FastifyInstance, domain: Domain) {
   app.get<{ Querystring: Record<string, unknown> }>('/settings', async (request, reply) =>
-    settingsPage(db, request, reply, { notice: typeof request.query.notice === 'string' ? SETTINGS_NOTICES[request.query.notice] : undefined }),
+    settingsPage(domain, request, reply, { notice: typeof request.query.notice === 'string' ? SETTINGS_NOTICES[request.query.notice] : undefined }),
   );
 
   app.post<{ Body: Form }>('/settings', async (request, reply) => {
@@ -100,19 +99,16 @@ export function settingsRoutes(app: FastifyInstance, db: Db) {
       ...(values.name.length > 200 ? ['The office name must be at most 200 characters.'] : []),
       ...(values.phone && !/^\+?[0-9 ().-]{3,40}$/.test(values.phone) ? ['The phone number may hold only digits, spaces, ( ) - . and a leading +.'] : []),
     ];
-    if (errors.length) return settingsPage(db, request, reply, { errors, values });
-    db.prepare(
-      `INSERT INTO branding (id, name, phone, logo_url) VALUES (1, ?, ?, NULL)
-       ON CONFLICT (id) DO UPDATE SET name = excluded.name, phone = excluded.phone`,
-    ).run(values.name || null, values.phone || null);
+    if (errors.length) return settingsPage(domain, request, reply, { errors, values });
+    await domain.branding.update({ name: values.name || null, phone: values.phone || null });
     return reply.redirect('/office/settings?notice=saved', 303);
   });
 
   app.post('/settings/logo', { config: { upload: true } }, async (request, reply) => {
-    if (!request.isMultipart()) return settingsPage(db, request, reply, { errors: ['Choose an image file to upload.'] });
+    if (!request.isMultipart()) return settingsPage(domain, request, reply, { errors: ['Choose an image file to upload.'] });
     const { fields, file, tooLarge } = await readUpload(request);
     if (!csrfMatches(fields._csrf, request.officeSession!.csrfToken)) {
-      return settingsPage(db, request, reply, { status: 403, errors: ['This form was not sent from the office page you have open. Reload the page and try again.'] });
+      return settingsPage(domain, request, reply, { status: 403, errors: ['This form was not sent from the office page you have open. Reload the page and try again.'] });
     }
     const type = file ? sniffImage(file) : null;
     const errors = tooLarge
@@ -122,18 +118,8 @@ export function settingsRoutes(app: FastifyInstance, db: Db) {
         : !type
           ? ['The logo must be a PNG or JPEG image.']
           : [];
-    if (errors.length || !file || !type) return settingsPage(db, request, reply, { errors });
-    // A new address for each logo, so the app's cached copy of the old one is never shown again.
-    const path = `/files/logo-${randomBytes(8).toString('hex')}.${type === 'image/png' ? 'png' : 'jpg'}`;
-    db.transaction(() => {
-      const old = brandingOf(db).logoUrl;
-      db.prepare('INSERT INTO files (path, content_type, bytes) VALUES (?, ?, ?)').run(path, type, file);
-      db.prepare(
-        `INSERT INTO branding (id, name, phone, logo_url) VALUES (1, NULL, NULL, ?)
-         ON CONFLICT (id) DO UPDATE SET logo_url = excluded.logo_url`,
-      ).run(path);
-      if (old) db.prepare('DELETE FROM files WHERE path = ?').run(old);
-    })();
+    if (errors.length || !file || !type) return settingsPage(domain, request, reply, { errors });
+    await domain.branding.replaceLogo(type, file);
     return reply.redirect('/office/settings?notice=logo', 303);
   });
 }

@@ -1,35 +1,14 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { Db } from '../db';
-import { invalidField, notFound, unauthorized } from '../errors';
-import {
-  brandingRecord,
-  employeeRecord,
-  JOB_STATUSES,
-  notificationRecord,
-  type BrandingRow,
-  type Certification,
-  type Invoice,
-  type JobRow,
-  type JobStatus,
-  type Property,
-} from '../records';
+import type { Domain } from '../domain';
+import type { JobChanges, TaskInput } from '../domain/jobs';
+import { invalidField, unauthorized } from '../errors';
+import { employeeRecord, JOB_STATUSES, type Certification } from '../records';
 import { calendarDate, cents, email, idParams, object, oneOf, orNull, text, timestamp } from '../schemas';
 import { resetDatabase } from '../seed';
 import { sameSecret } from '../secrets';
-import {
-  addTimeline,
-  alertTechnician,
-  announceAssignment,
-  insertItems,
-  insertJob,
-  jobDetail,
-  jobRow,
-  nowIso,
-  technicianByEmail,
-  toIso,
-  type NewItem,
-} from '../store';
+import { nowIso, technicianByEmail, toIso } from '../store';
 
 const shortText = text(200);
 const longText = text(4000);
@@ -47,8 +26,10 @@ const propertySchema = object(
   ['city', 'region', 'postalCode'],
 );
 
+// A task with the id of one the job has keeps it, and the technician's tick on it.
 const itemSchema = object(
   {
+    id: text(200),
     name: shortText,
     description: orNull(longText),
     quantity: { type: ['number', 'string'], pattern: '^[0-9]+(\\.[0-9]+)?$', minimum: 0 },
@@ -56,42 +37,24 @@ const itemSchema = object(
   ['name'],
 );
 
-/** Fields of a job the office may set, with the column each one lands in. */
-const JOB_FIELDS = {
-  title: { column: 'title', schema: shortText },
-  status: { column: 'status', schema: oneOf(JOB_STATUSES) },
-  scheduledStart: { column: 'scheduled_start', schema: orNull(timestamp) },
-  scheduledEnd: { column: 'scheduled_end', schema: orNull(timestamp) },
-  startedAt: { column: 'started_at', schema: orNull(timestamp) },
-  completedAt: { column: 'completed_at', schema: orNull(timestamp) },
-  notes: { column: 'notes', schema: orNull(longText) },
-  totalCents: { column: 'total_cents', schema: orNull(cents) },
-  property: { column: 'property', schema: orNull(propertySchema) },
-  invoice: {
-    column: 'invoice',
-    schema: orNull(object({ number: text(40), status: { type: 'string', pattern: '^[A-Z][A-Z_]*$', maxLength: 40 }, totalCents: orNull(cents) }, ['number', 'status'])),
-  },
-} as const;
+/** Fields of a job the office may set. */
+const jobFieldSchemas = {
+  title: shortText,
+  status: oneOf(JOB_STATUSES),
+  scheduledStart: orNull(timestamp),
+  scheduledEnd: orNull(timestamp),
+  startedAt: orNull(timestamp),
+  completedAt: orNull(timestamp),
+  notes: orNull(longText),
+  totalCents: orNull(cents),
+  property: orNull(propertySchema),
+  invoice: orNull(object({ number: text(40), status: { type: 'string', pattern: '^[A-Z][A-Z_]*$', maxLength: 40 }, totalCents: orNull(cents) }, ['number', 'status'])),
+};
 
 const customerSchema = object({ displayName: shortText, phone: orNull(text(40)) }, ['displayName']);
 
-const jobFieldSchemas = Object.fromEntries(Object.entries(JOB_FIELDS).map(([field, { schema }]) => [field, schema]));
-
-type JobInput = {
-  technicianEmail?: string | null;
-  title?: string;
-  status?: JobStatus;
-  scheduledStart?: string | null;
-  scheduledEnd?: string | null;
-  startedAt?: string | null;
-  completedAt?: string | null;
-  notes?: string | null;
-  totalCents?: number | null;
-  property?: Property | null;
-  invoice?: Invoice | null;
-  customer?: { displayName: string; phone?: string | null };
-  items?: NewItem[];
-};
+/** The jobs module's changes, naming the technician by e-mail and the tasks as `items`. */
+type JobInput = Omit<JobChanges, 'technicianId' | 'tasks'> & { technicianEmail?: string | null; items?: TaskInput[] };
 
 const TIMESTAMP_FIELDS = ['scheduledStart', 'scheduledEnd', 'startedAt', 'completedAt'] as const;
 
@@ -169,9 +132,11 @@ const employeeSchema = {
 
 /**
  * Stand-ins for the back office's own tools, for demos and tests: they assign work, post alerts
- * and change records the way the office would. Only registered when an office key is set.
+ * and change records the way the office would, through the same rules as the office pages. Only
+ * registered when an office key is set.
  */
-export function officeRoutes(app: FastifyInstance, db: Db, officeKey: string, demoPassword: string) {
+export function officeRoutes(app: FastifyInstance, db: Db, domain: Domain, officeKey: string, demoPassword: string) {
+  const { jobs, alerts, branding } = domain;
   app.addHook('onRequest', async (request: FastifyRequest) => {
     const given = request.headers['x-office-key'];
     if (typeof given !== 'string' || !sameSecret(given, officeKey)) throw unauthorized('The office key is missing or wrong.');
@@ -184,24 +149,23 @@ export function officeRoutes(app: FastifyInstance, db: Db, officeKey: string, de
     return technician.id;
   };
 
-  const officeJob = (id: string) => {
-    const row = jobRow(db, id);
-    if (!row) throw notFound('This job');
-    return row;
+  /** The body's fields as the jobs module takes them; the technician by e-mail, times in the one form. */
+  const changesOf = (body: JobInput): JobChanges => {
+    const input = normalizeTimes(body);
+    refuseUnsafeMapsUrl(input);
+    const { technicianEmail, items, ...fields } = input;
+    return {
+      ...fields,
+      ...(technicianEmail === undefined ? {} : { technicianId: technicianIdOf(technicianEmail) }),
+      ...(items === undefined ? {} : { tasks: items }),
+    };
   };
 
-  /** The technician's record plus what only the office sees: the assignee and where a follow-up came from. */
-  const officeRecord = (row: JobRow) => {
-    const assignee = row.technician_id
-      ? (db.prepare('SELECT email FROM technicians WHERE id = ?').get(row.technician_id) as { email: string })
-      : undefined;
-    return {
-      ...jobDetail(db, row),
-      technicianEmail: assignee?.email ?? null,
-      originJobId: row.origin_job_id,
-      createdAt: row.created_at,
-      updatedAt: row.updated_at,
-    };
+  const jobBodySchema = {
+    ...jobFieldSchemas,
+    technicianEmail: orNull(email),
+    customer: customerSchema,
+    items: { type: 'array', maxItems: 100, items: itemSchema },
   };
 
   app.get<{ Querystring: { assignee?: string } }>(
@@ -209,113 +173,28 @@ export function officeRoutes(app: FastifyInstance, db: Db, officeKey: string, de
     { schema: { querystring: object({ assignee: email }) } },
     async (request) => {
       const { assignee } = request.query;
-      const rows = (
-        assignee === undefined
-          ? db.prepare('SELECT * FROM jobs ORDER BY number').all()
-          : assignee === 'unassigned'
-            ? db.prepare('SELECT * FROM jobs WHERE technician_id IS NULL ORDER BY number').all()
-            : db.prepare('SELECT * FROM jobs WHERE technician_id = ? ORDER BY number').all(technicianIdOf(assignee, 'assignee'))
-      ) as JobRow[];
-      return rows.map(officeRecord);
+      return jobs.officeList(assignee === undefined ? undefined : assignee === 'unassigned' ? null : technicianIdOf(assignee, 'assignee'));
     },
   );
 
-  app.get<{ Params: { id: string } }>('/jobs/:id', { schema: { params: idParams } }, async (request) =>
-    officeRecord(officeJob(request.params.id)),
-  );
+  app.get<{ Params: { id: string } }>('/jobs/:id', { schema: { params: idParams } }, async (request) => jobs.officeRecord(request.params.id));
 
   app.post<{ Body: JobInput & { title: string; customer: { displayName: string; phone?: string | null } } }>(
     '/jobs',
-    {
-      schema: {
-        body: object(
-          {
-            ...jobFieldSchemas,
-            technicianEmail: orNull(email),
-            customer: customerSchema,
-            items: { type: 'array', maxItems: 100, items: itemSchema },
-          },
-          ['title', 'customer'],
-        ),
-      },
-    },
+    { schema: { body: object(jobBodySchema, ['title', 'customer']) } },
     async (request, reply) => {
-      const input = normalizeTimes(request.body);
-      refuseUnsafeMapsUrl(input);
-      const technicianId = technicianIdOf(input.technicianEmail);
-      const id = db.transaction(() => {
-        const jobId = insertJob(db, {
-          ...input,
-          title: request.body.title,
-          customer: request.body.customer,
-          status: input.status ?? (input.scheduledStart ? 'SCHEDULED' : 'NEW'),
-          technicianId,
-        });
-        addTimeline(db, jobId, 'CREATED', 'Job created by the office');
-        if (technicianId) {
-          addTimeline(db, jobId, 'ASSIGNED', 'Assigned by the office');
-          announceAssignment(db, jobId, technicianId);
-        }
-        return jobId;
-      })();
-      return reply.status(201).send(officeRecord(officeJob(id)));
+      const id = await jobs.create({ ...changesOf(request.body), title: request.body.title, customer: request.body.customer });
+      return reply.status(201).send(await jobs.officeRecord(id));
     },
   );
 
   app.patch<{ Params: { id: string }; Body: JobInput }>(
     '/jobs/:id',
-    {
-      schema: {
-        params: idParams,
-        body: {
-          ...object({
-            ...jobFieldSchemas,
-            technicianEmail: orNull(email),
-            customer: customerSchema,
-            items: { type: 'array', maxItems: 100, items: itemSchema },
-          }),
-          minProperties: 1,
-        },
-      },
-    },
+    { schema: { params: idParams, body: { ...object(jobBodySchema), minProperties: 1 } } },
     async (request) => {
-      const job = officeJob(request.params.id);
-      const input = normalizeTimes(request.body);
-      refuseUnsafeMapsUrl(input);
-      const technicianId = input.technicianEmail === undefined ? undefined : technicianIdOf(input.technicianEmail);
-      db.transaction(() => {
-        const sets: string[] = [];
-        const values: unknown[] = [];
-        for (const [field, { column }] of Object.entries(JOB_FIELDS)) {
-          const value = input[field as keyof typeof JOB_FIELDS];
-          if (value === undefined) continue;
-          sets.push(`${column} = ?`);
-          values.push(typeof value === 'object' && value !== null ? JSON.stringify(value) : value);
-        }
-        if (input.customer) {
-          sets.push('customer_name = ?', 'customer_phone = ?');
-          values.push(input.customer.displayName, input.customer.phone ?? null);
-        }
-        if (technicianId !== undefined) {
-          sets.push('technician_id = ?');
-          values.push(technicianId);
-        }
-        sets.push('updated_at = ?');
-        values.push(nowIso());
-        db.prepare(`UPDATE jobs SET ${sets.join(', ')} WHERE id = ?`).run(...values, job.id);
-        if (input.items) {
-          db.prepare('DELETE FROM job_items WHERE job_id = ?').run(job.id);
-          insertItems(db, job.id, input.items);
-        }
-        if (input.status && input.status !== job.status) {
-          addTimeline(db, job.id, 'STATUS', `Status set to ${input.status.replace('_', ' ').toLowerCase()} by the office`);
-        }
-        if (technicianId && technicianId !== job.technician_id) {
-          addTimeline(db, job.id, 'ASSIGNED', 'Assigned by the office');
-          announceAssignment(db, job.id, technicianId);
-        }
-      })();
-      return officeRecord(officeJob(job.id));
+      const job = await jobs.get(request.params.id);
+      await jobs.update(job.id, changesOf(request.body));
+      return jobs.officeRecord(job.id);
     },
   );
 
@@ -339,7 +218,7 @@ export function officeRoutes(app: FastifyInstance, db: Db, officeKey: string, de
     async (request, reply) => {
       const { technicianEmail, ...alert } = request.body;
       const technicianId = technicianIdOf(technicianEmail) as string;
-      return reply.status(201).send(notificationRecord(db.transaction(() => alertTechnician(db, { technicianId, ...alert }))()));
+      return reply.status(201).send(await alerts.send({ technicianId, ...alert }));
     },
   );
 
@@ -353,15 +232,7 @@ export function officeRoutes(app: FastifyInstance, db: Db, officeKey: string, de
         },
       },
     },
-    async (request) => {
-      const current = brandingRecord(db.prepare('SELECT name, phone, logo_url FROM branding WHERE id = 1').get() as BrandingRow | undefined);
-      const next = { ...current, ...request.body };
-      db.prepare(
-        `INSERT INTO branding (id, name, phone, logo_url) VALUES (1, ?, ?, ?)
-         ON CONFLICT (id) DO UPDATE SET name = excluded.name, phone = excluded.phone, logo_url = excluded.logo_url`,
-      ).run(next.name, next.phone, next.logoUrl);
-      return next;
-    },
+    async (request) => branding.update(request.body),
   );
 
   app.patch<{ Params: { email: string }; Body: EmployeeInput }>(
@@ -387,37 +258,7 @@ export function officeRoutes(app: FastifyInstance, db: Db, officeKey: string, de
     { schema: { querystring: object({ technicianEmail: email }) } },
     async (request) => {
       const filter = request.query.technicianEmail;
-      const rows = db
-        .prepare(
-          `SELECT p.*, t.email FROM push_outbox p JOIN technicians t ON t.id = p.technician_id
-           ${filter === undefined ? '' : 'WHERE t.id = ?'} ORDER BY p.seq`,
-        )
-        .all(...(filter === undefined ? [] : [technicianIdOf(filter)])) as {
-        seq: number;
-        email: string;
-        device_token: string;
-        platform: string;
-        title: string;
-        body: string | null;
-        data: string;
-        created_at: string;
-        state: string;
-        failure_reason: string | null;
-        sent_at: string | null;
-      }[];
-      return rows.map((row) => ({
-        id: String(row.seq),
-        technicianEmail: row.email,
-        deviceToken: row.device_token,
-        platform: row.platform,
-        title: row.title,
-        body: row.body,
-        data: JSON.parse(row.data) as Record<string, string>,
-        createdAt: row.created_at,
-        state: row.state,
-        failureReason: row.failure_reason,
-        sentAt: row.sent_at,
-      }));
+      return alerts.pushOutbox(filter === undefined ? undefined : (technicianIdOf(filter) as string));
     },
   );
 
