@@ -8,6 +8,14 @@ import { homeLists } from '../src/screens/home/jobLists';
 import { median } from './figures';
 
 const RUNS = 7;
+const FRAME_MS = 16;
+
+/**
+ * What the derived lists may cost. Home's lists are worked out while a key or an answer is being
+ * drawn, so each tab's lists fit inside half a frame; the calendar's day groups and the analytics
+ * figures are worked out once per load of their tab (once a minute) and may take a small part of it.
+ */
+export const DERIVED_BUDGET_MS = { homeAnswer: FRAME_MS, searchKey: FRAME_MS / 2, perLoad: 100 };
 const KEYS = ['c', 'ca', 'cal', 'c', 'f', 'fi', 'fil', 'filt', 'smith', 'oak 12'];
 
 const timed = (work: () => void): number => {

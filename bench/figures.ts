@@ -1,5 +1,14 @@
-/** One measured quantity: the project's value, the blank app's where it has one, and its unit. */
-export type Figure = { name: string; unit: 'B' | 'ms' | 'requests'; project: number | null; blank?: number | null };
+/**
+ * One measured quantity: the project's value, the blank app's where it has one, its unit, and the
+ * most the project's value should be where the app holds itself to one.
+ */
+export type Figure = {
+  name: string;
+  unit: 'B' | 'ms' | 'requests';
+  project: number | null;
+  blank?: number | null;
+  budget?: number;
+};
 
 const number = new Intl.NumberFormat('en-US', { maximumFractionDigits: 1 });
 
@@ -12,11 +21,23 @@ export function ratio(project: number | null, blank: number | null | undefined):
   return `${(project / blank).toFixed(2)}×`;
 }
 
-/** One line per figure: name, project, blank, ratio, in columns. */
+/** The budget and, past it, "over"; a dash where the figure has none. */
+export function budgetText({ project, unit, budget }: Figure): string {
+  if (budget === undefined) return '–';
+  return project !== null && project > budget ? `${shown(budget, unit)}, over` : shown(budget, unit);
+}
+
+/** One line per figure: name, project, blank, ratio, budget, in columns. */
 export function figureLines(figures: readonly Figure[]): string[] {
   const rows = [
-    ['figure', 'project', 'blank', 'ratio'],
-    ...figures.map((figure) => [figure.name, shown(figure.project, figure.unit), shown(figure.blank, figure.unit), ratio(figure.project, figure.blank)]),
+    ['figure', 'project', 'blank', 'ratio', 'budget'],
+    ...figures.map((figure) => [
+      figure.name,
+      shown(figure.project, figure.unit),
+      shown(figure.blank, figure.unit),
+      ratio(figure.project, figure.blank),
+      budgetText(figure),
+    ]),
   ];
   const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)));
   return rows.map((row) =>

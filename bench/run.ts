@@ -13,7 +13,7 @@ import { homeLists } from '../src/screens/home/jobLists';
 import { coldPage, coldStart, launch, redrawTimes, type Speed } from './browser';
 import { bundleSizes, exportApp, installBlankApp, ROOT } from './builds';
 import { BUSY, LONG_JOB_TITLE, PASSWORD, SEEDED, writeBenchDatabase } from './data';
-import { derivedListTimes, scheduleTimes } from './derived';
+import { DERIVED_BUDGET_MS, derivedListTimes, scheduleTimes } from './derived';
 import { figureLines, median, type Figure } from './figures';
 
 const STARTS = 7;
@@ -216,10 +216,10 @@ async function main() {
       { name: 'tick to redraw, worst (200 tasks)', unit: 'ms', project: worst(ticks) },
       { name: 'API bytes over 10 min on Home (big list)', unit: 'B', project: traffic.bytes },
       { name: 'API requests over 10 min on Home (big list)', unit: 'requests', project: traffic.requests },
-      { name: 'Home lists of a new answer, 2,000 jobs', unit: 'ms', project: derived.newAnswer },
-      { name: 'Home search key, 2,000 jobs', unit: 'ms', project: derived.perKey },
-      { name: 'calendar day groups, 10,000 jobs', unit: 'ms', project: schedule.calendar },
-      { name: 'analytics figures, 10,000 jobs', unit: 'ms', project: schedule.analytics },
+      { name: 'Home lists of a new answer, 2,000 jobs', unit: 'ms', project: derived.newAnswer, budget: DERIVED_BUDGET_MS.homeAnswer },
+      { name: 'Home search key, 2,000 jobs', unit: 'ms', project: derived.perKey, budget: DERIVED_BUDGET_MS.searchKey },
+      { name: 'calendar day groups, 10,000 jobs', unit: 'ms', project: schedule.calendar, budget: DERIVED_BUDGET_MS.perLoad },
+      { name: 'analytics figures, 10,000 jobs', unit: 'ms', project: schedule.analytics, budget: DERIVED_BUDGET_MS.perLoad },
     ];
     console.log(figureLines(figures).join('\n'));
     say(`done in ${Math.round((Date.now() - began) / 1000)} s`);

@@ -38,7 +38,7 @@ const STATUSES: JobStatus[] = ['NEW', 'SCHEDULED', 'IN_PROGRESS', 'COMPLETED', '
 const CUSTOMERS = ['Jo Smith', 'Ann Lee', 'Raj Patel', 'Mia Chen', 'Tom Ruiz', 'Eve Novak'];
 const TITLES = ['Filter change', 'Boiler service', 'Heat pump install', 'Duct cleaning', 'AC tune-up'];
 
-/** Many varied jobs over about twelve weeks from 3 March 2025, every 17th unscheduled, for timing list work. */
+/** Many varied jobs over about twelve weeks from 3 March 2025, every 17th unscheduled, for work over a large list. */
 export function generatedJobs(count: number): Job[] {
   const day = Date.UTC(2025, 2, 3);
   return Array.from({ length: count }, (_, i) => ({
@@ -56,15 +56,4 @@ export function generatedJobs(count: number): Job[] {
       postalCode: `787${String(i % 100).padStart(2, '0')}`,
     },
   }));
-}
-
-/** The fastest of several runs in milliseconds, so a busy machine does not decide the figure. */
-export function bestTime(run: () => void): number {
-  let best = Infinity;
-  for (let i = 0; i < 7; i += 1) {
-    const started = performance.now();
-    run();
-    best = Math.min(best, performance.now() - started);
-  }
-  return best;
 }

@@ -4,7 +4,7 @@
  * @jest-environment-options {"timeZone": "America/New_York"}
  */
 import type { Job, JobStatus } from '@/api/records';
-import { pinDeviceLocale } from '@/test-utils';
+import { generatedJobs, pinDeviceLocale } from '@/test-utils';
 
 import { computeFigures, startOfWeek } from './figures';
 
@@ -143,4 +143,14 @@ test('no list counts as an empty one', () => {
     completionRate: null,
     byStatus: [],
   });
+});
+
+test('over 10,000 varied jobs the statuses add up to the total and the weekday chart holds every charted start', () => {
+  const jobs = generatedJobs(10_000);
+  const figures = computeFigures(jobs, new Date(2025, 3, 10, 12));
+  const sum = (values: number[]) => values.reduce((a, b) => a + b, 0);
+  expect(sum(figures.byStatus.map((entry) => entry.count))).toBe(jobs.length);
+  expect(sum(figures.weekdays.map((day) => day.value))).toBe(
+    jobs.filter((job) => job.scheduledStart && job.status !== 'CANCELLED').length,
+  );
 });

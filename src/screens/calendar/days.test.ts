@@ -5,7 +5,7 @@
  */
 import type { Job } from '@/api/records';
 
-import { pinDeviceLocale } from '@/test-utils';
+import { generatedJobs, pinDeviceLocale } from '@/test-utils';
 
 import { dayCellLabel, dayKey, daysOfMonth, groupByDay, stepMonth, stripOffset } from './days';
 
@@ -83,4 +83,16 @@ test('jobs group by the local day of their start, in start order, a late job on 
 
 test('no list gives no days', () => {
   expect(groupByDay(undefined).size).toBe(0);
+});
+
+test('over 10,000 varied jobs every job with a start is on exactly its local day, in start order', () => {
+  const jobs = generatedJobs(10_000);
+  const groups = groupByDay(jobs);
+  const placed = [...groups.values()].flat();
+  expect(placed).toHaveLength(jobs.filter((j) => j.scheduledStart).length);
+  for (const [key, day] of groups) {
+    const starts = day.map((j) => new Date(j.scheduledStart as string));
+    expect(starts.every((start) => dayKey(start) === key)).toBe(true);
+    expect(starts.map(Number)).toEqual(starts.map(Number).sort((a, b) => a - b));
+  }
 });

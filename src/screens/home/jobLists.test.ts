@@ -1,5 +1,6 @@
 import type { Job, JobStatus } from '@/api/records';
 import { oneLine } from '@/look/format';
+import { generatedJobs } from '@/test-utils';
 
 import { byStart, homeLists, isActive, matchesSearch, searchWords } from './jobLists';
 
@@ -161,4 +162,15 @@ describe('homeLists', () => {
       featuredFirst: false,
     });
   });
+});
+
+test('over 2,000 varied jobs the tabs split the list: each job once, in progress first on the active tab', () => {
+  const jobs = generatedJobs(2000);
+  const active = homeLists(jobs, '', 'active');
+  const done = homeLists(jobs, '', 'done');
+  const shown = [...active.inProgress, ...active.rows, ...done.rows].map((job) => job.id);
+  expect(new Set(shown).size).toBe(jobs.length);
+  expect(shown).toHaveLength(jobs.length);
+  expect(active.inProgress.every((job) => job.status === 'IN_PROGRESS')).toBe(true);
+  expect(done.rows.every((job) => !isActive(job))).toBe(true);
 });
