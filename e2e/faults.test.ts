@@ -1,3 +1,6 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+
 import { expect, test, type Locator, type Page, type Route } from '@playwright/test';
 
 import { DEMO, E2E_API_URL, E2E_DEMO_PASSWORD } from './env';
@@ -77,6 +80,27 @@ const numbersAsTexts = (value: unknown): unknown => {
 
 const asList = (body: unknown) => (Array.isArray(body) ? body : []) as Record<string, unknown>[];
 
+/**
+ * Answers with a success's headers and the start of a body, then sends nothing more: a proxy or a
+ * dying server. The browser reads the answer from it in place of the real one.
+ */
+let stallServer: Server | undefined;
+const stalledSockets = new Set<Socket>();
+let stallUrl = '';
+
+async function startStallServer() {
+  stallServer = createServer((_request, response) => {
+    response.writeHead(200, { 'content-type': 'application/json', 'access-control-allow-origin': '*' });
+    response.write('[');
+  });
+  stallServer.on('connection', (socket) => {
+    stalledSockets.add(socket);
+    socket.on('close', () => stalledSockets.delete(socket));
+  });
+  await new Promise<void>((resolve) => stallServer?.listen(0, '127.0.0.1', resolve));
+  stallUrl = `http://127.0.0.1:${(stallServer.address() as AddressInfo).port}/stalled`;
+}
+
 const messageOr = (message: string) => (read: Read): Outcome => (read.gating ? { message } : 'ready');
 
 const FAULTS: Fault[] = [
@@ -86,6 +110,7 @@ const FAULTS: Fault[] = [
     respond: () => new Promise(() => undefined),
     outcome: (read) => (read.gating ? 'loading' : 'ready'),
   },
+  { name: 'body stalls after its headers', shapes: ['list', 'record'], respond: (route) => route.continue({ url: stallUrl }), outcome: messageOr(CONNECTION) },
   { name: 'abort', shapes: ['list', 'record'], respond: (route) => route.abort('connectionreset'), outcome: messageOr(CONNECTION) },
   {
     name: '401',
@@ -198,6 +223,7 @@ async function signInAgain(page: Page) {
 }
 
 test.beforeAll(async () => {
+  await startStallServer();
   await resetData();
   const login = await fetch(`${E2E_API_URL}/auth/mobile/login`, {
     method: 'POST',
@@ -211,9 +237,14 @@ test.beforeAll(async () => {
   furnaceId = jobs.find((job) => job.title === FURNACE)?.id ?? '';
 });
 
+test.afterAll(async () => {
+  for (const socket of stalledSockets) socket.destroy();
+  await new Promise((resolve) => stallServer?.close(resolve));
+});
+
 for (const read of READS) {
   test(`faults of ${read.name}`, async ({ page }) => {
-    test.setTimeout(240_000);
+    test.setTimeout(300_000);
     const pageErrors: string[] = [];
     page.on('pageerror', (error) => pageErrors.push(error.message));
 
@@ -221,7 +252,7 @@ for (const read of READS) {
       await test.step(fault.name, async () => {
         const outcome = fault.outcome(read);
         await signedInAt(page, URLS[read.screen](), read, fault);
-        await expect(expectedOf(page, read, outcome), `${read.name} / ${fault.name}`).toBeVisible({ timeout: 20_000 });
+        await expect(expectedOf(page, read, outcome), `${read.name} / ${fault.name}`).toBeVisible({ timeout: 25_000 });
 
         await page.unrouteAll({ behavior: 'ignoreErrors' });
         if (outcome === 'signed out') await signInAgain(page);

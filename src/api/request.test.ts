@@ -182,16 +182,63 @@ describe('network failures', () => {
       expect(await outcome).toMatchObject({ code: 'NETWORK', status: 0 });
     });
 
-    test('the timer stops once the headers arrive, so a slow body is not cut off', async () => {
+    /** An answer whose body comes when the test says, its pieces seen through a copy as a browser's are. */
+    function streamingAnswer() {
       let finishBody: (body: string) => void = () => undefined;
-      const text = () => new Promise<string>((resolve) => (finishBody = resolve));
-      fetchMock.mockResolvedValueOnce({ status: 200, ok: true, text, headers: new Headers() });
-      const outcome = api('/x');
-      await Promise.resolve();
-      await Promise.resolve();
-      jest.advanceTimersByTime(20_000);
+      let piece: (done: boolean) => void = () => undefined;
+      const read = () => new Promise<{ done: boolean }>((resolve) => (piece = (done) => resolve({ done })));
+      fetchMock.mockImplementationOnce(async (_url: string, init: RequestInit) => ({
+        status: 200,
+        ok: true,
+        headers: new Headers(),
+        clone: () => ({ body: { getReader: () => ({ read }) } }),
+        text: () =>
+          new Promise<string>((resolve, reject) => {
+            finishBody = resolve;
+            init.signal?.addEventListener('abort', () => reject(new Error('aborted')));
+          }),
+      }));
+      return { finish: (body: string) => finishBody(body), piece: () => piece(false) };
+    }
+
+    const settle = async () => {
+      for (let step = 0; step < 5; step += 1) await Promise.resolve();
+    };
+
+    test('a body that goes 15000 ms without a byte after its headers is the NETWORK error', async () => {
+      streamingAnswer();
+      const outcome = failure(api('/x'));
+      await settle();
+      jest.advanceTimersByTime(14_999);
       expect(fetchMock.mock.calls[0][1].signal.aborted).toBe(false);
-      finishBody('{"ok":true}');
+      jest.advanceTimersByTime(1);
+      expect(await outcome).toMatchObject({ code: 'NETWORK', status: 0 });
+      expect(fetchMock.mock.calls[0][1].signal.aborted).toBe(true);
+    });
+
+    test('a body that keeps coming is read on, but not past 30000 ms after its headers', async () => {
+      const body = streamingAnswer();
+      const outcome = failure(api('/x'));
+      await settle();
+      for (let second = 10; second < 30; second += 10) {
+        jest.advanceTimersByTime(10_000);
+        body.piece();
+        await settle();
+      }
+      expect(fetchMock.mock.calls[0][1].signal.aborted).toBe(false);
+      jest.advanceTimersByTime(10_000);
+      expect(await outcome).toMatchObject({ code: 'NETWORK', status: 0 });
+    });
+
+    test('a body in within its bounds is the answer', async () => {
+      const body = streamingAnswer();
+      const outcome = api('/x');
+      await settle();
+      jest.advanceTimersByTime(10_000);
+      body.piece();
+      await settle();
+      jest.advanceTimersByTime(10_000);
+      body.finish('{"ok":true}');
       await expect(outcome).resolves.toEqual({ ok: true });
     });
   });

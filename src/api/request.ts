@@ -1,4 +1,5 @@
 import { getApiUrl, getToken, isHeld } from './connection';
+import { readBounded } from './bodyRead';
 import type { Decoder } from './check';
 import { ApiError, errorFrom, networkError } from './errors';
 import { keepTagged, taggedAnswer } from './tags';
@@ -24,11 +25,18 @@ type SendOptions = {
 
 export type ApiOptions = SendOptions & { baseUrl?: string };
 
+/** An answer whose status and headers are in; its body is read through `text` or `blob`, within bounds. */
+type Answer = {
+  response: Response;
+  text: () => Promise<string>;
+  blob: () => Promise<Blob>;
+};
+
 /**
  * Sends one request with the session token and the time-out, and gives the answer once its status
  * and headers have arrived. No answer, or none in time: the NETWORK error.
  */
-async function send(url: string, options: SendOptions): Promise<Response> {
+async function send(url: string, options: SendOptions): Promise<Answer> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
   const token = getToken();
@@ -38,8 +46,9 @@ async function send(url: string, options: SendOptions): Promise<Response> {
   if (isHeld(token)) headers.authorization = `Bearer ${token}`;
   if (options.idempotencyKey !== undefined) headers['idempotency-key'] = options.idempotencyKey;
   if (options.ifNoneMatch !== undefined) headers['if-none-match'] = options.ifNoneMatch;
+  let response: Response;
   try {
-    return await fetch(url, {
+    response = await fetch(url, {
       method: options.method ?? 'GET',
       headers,
       body: hasBody ? JSON.stringify(options.body) : undefined,
@@ -48,18 +57,15 @@ async function send(url: string, options: SendOptions): Promise<Response> {
   } catch {
     throw networkError();
   } finally {
-    // Stopped once the headers are in: the bound covers reaching the server, not reading the body.
+    // The body has bounds of its own, counted from here.
     clearTimeout(timer);
   }
-}
-
-/** Reads the body; a connection that breaks while it streams is the NETWORK error too. */
-async function read<T>(reading: () => Promise<T>): Promise<T> {
-  try {
-    return await reading();
-  } catch {
-    throw networkError();
-  }
+  const abort = () => controller.abort();
+  return {
+    response,
+    text: () => readBounded(response, () => response.text(), abort),
+    blob: () => readBounded(response, () => response.blob(), abort),
+  };
 }
 
 function parseJson(text: string): unknown {
@@ -72,8 +78,8 @@ function parseJson(text: string): unknown {
 }
 
 /** The failure of an answer with an error status, after the 401 rule has run. */
-async function refused(response: Response): Promise<ApiError> {
-  const parsed = parseJson(await read(() => response.text()));
+async function refused({ response, text }: Answer): Promise<ApiError> {
+  const parsed = parseJson(await text());
   if (response.status === 401 && isHeld(getToken())) unauthorizedHandler?.();
   return errorFrom(response.status, parsed);
 }
@@ -92,11 +98,12 @@ export async function api<T>(path: string, options: ApiOptions & { decode?: Deco
   const token = getToken();
   const isRead = (options.method ?? 'GET') === 'GET';
   const tagged = isRead ? taggedAnswer(url, token) : undefined;
-  const response = await send(url, { ...options, ifNoneMatch: tagged?.tag });
+  const sent = await send(url, { ...options, ifNoneMatch: tagged?.tag });
+  const { response } = sent;
   // Unchanged since the tagged answer: the caller gets that very answer, as if it had come again.
   if (response.status === 304 && tagged) return tagged.answer;
-  if (!response.ok) throw await refused(response);
-  const parsed = response.status === 204 ? undefined : parseJson(await read(() => response.text()));
+  if (!response.ok) throw await refused(sent);
+  const parsed = response.status === 204 ? undefined : parseJson(await sent.text());
   const answer = answerOf(parsed, response.status, options.decode);
   const tag = isRead ? response.headers.get('etag') : null;
   if (tag) keepTagged(url, token, tag, answer);
@@ -118,8 +125,8 @@ export type ImageAnswer = { bytes: Blob; contentType: string };
 
 /** GETs an image at an absolute address through the same path as every request. */
 export async function apiImage(url: string): Promise<ImageAnswer> {
-  const response = await send(url, { accept: 'image/*' });
-  if (!response.ok) throw await refused(response);
-  const bytes = await read(() => response.blob());
-  return { bytes, contentType: response.headers.get('content-type') ?? '' };
+  const sent = await send(url, { accept: 'image/*' });
+  if (!sent.response.ok) throw await refused(sent);
+  const bytes = await sent.blob();
+  return { bytes, contentType: sent.response.headers.get('content-type') ?? '' };
 }

@@ -187,12 +187,13 @@ test('sign-out asks first; "Cancel" changes nothing and "Sign out" signs out', a
 });
 
 test.each([
-  ['while the first load runs the screen is empty', undefined, false],
+  ['while the first load runs the screen shows its spinner', undefined, false],
   ['a failed first load: the error and a sign-out without a dialog', 'Cannot reach the server. Check your connection.', true],
 ])('%s', async (_label, error, shown) => {
   const user = showProfile(null, error);
   expect(screen.queryByText('Profile')).toBeNull();
   expect(screen.queryByRole('button', { name: 'Sign out' }) !== null).toBe(shown);
+  expect(screen.queryByLabelText('Loading profile') !== null).toBe(!shown);
   if (!shown) return;
   expect(screen.getByText(error!)).toBeOnTheScreen();
   await user.press(screen.getByRole('button', { name: 'Sign out' }));

@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from '@/look/Icon';
@@ -131,7 +131,9 @@ export function ProfileScreen() {
               <Button label="Sign out" variant="secondary" onPress={() => void signOut()} />
             </View>
           </View>
-        ) : null}
+        ) : (
+          <ActivityIndicator color={theme.link} accessibilityLabel="Loading profile" />
+        )}
       </Centered>
     );
   }
