@@ -21,6 +21,10 @@ const UNREADABLE = 'The server sent an answer the app cannot read.';
 const HOME_EMPTY = 'All clear — the AC is humming and no jobs are waiting.';
 const ALERTS_EMPTY = "You're all caught up";
 const ENDED = 'Your session has ended. Sign in again.';
+const DROPPED: Partial<Record<ScreenName, string>> = {
+  home: 'Some jobs could not be shown.',
+  alerts: 'Some alerts could not be shown.',
+};
 
 type Shape = 'list' | 'record';
 type ScreenName = 'home' | 'job' | 'alerts';
@@ -58,6 +62,8 @@ type Fault = {
   shapes: Shape[];
   respond: (route: Route) => Promise<void>;
   outcome: (read: Read) => Outcome;
+  /** A text the screen must show beside the outcome. */
+  alsoShown?: (read: Read) => string | undefined;
 };
 
 const json = (route: Route, status: number, body: unknown) =>
@@ -151,8 +157,15 @@ const FAULTS: Fault[] = [
         ? [...body, {}, { ...asList(body)[0], id: 'broken', customer: null, title: null }]
         : { ...(body as object), firstName: undefined, customer: null, items: { 0: {} } },
     ),
-    // A list drops the malformed entries and shows the rest; a record without them cannot be read.
+    // A list drops the malformed entries, shows the rest and says so; a record without them cannot be read.
     outcome: (read) => (read.shape === 'list' || !read.gating ? 'ready' : { message: UNREADABLE }),
+    alsoShown: (read) => (read.shape === 'list' && read.gating ? DROPPED[read.screen] : undefined),
+  },
+  {
+    name: 'every entry malformed',
+    shapes: ['list'],
+    respond: (route) => json(route, 200, [{}, { id: 'broken', title: null }]),
+    outcome: messageOr(UNREADABLE),
   },
   { name: 'numbers as texts', shapes: ['list', 'record'], respond: altered(numbersAsTexts), outcome: () => 'ready' },
   {
@@ -254,6 +267,10 @@ for (const read of READS) {
         await signedInAt(page, URLS[read.screen](), read, fault);
         await expect(expectedOf(page, read, outcome), `${read.name} / ${fault.name}`).toBeVisible({ timeout: 25_000 });
 
+        const alsoShown = fault.alsoShown?.(read);
+        if (alsoShown) await expect(page.getByText(alsoShown, { exact: true }).filter({ visible: true })).toBeVisible();
+        // Broken is never shown as empty.
+        if (typeof outcome === 'object') await expect(expectedOf(page, read, 'empty')).toBeHidden();
         await page.unrouteAll({ behavior: 'ignoreErrors' });
         if (outcome === 'signed out') await signInAgain(page);
         else await page.reload();

@@ -140,17 +140,45 @@ export function list<T>(entry: Check<T>): Check<T[]> {
   };
 }
 
+/** The entries of `raw` that `entry` reads, in their order, and the first mismatch of the others. */
+function readEntries<T>(entry: Check<T>, raw: unknown[]): { kept: T[]; refused?: Mismatch } {
+  const kept: T[] = [];
+  let refused: Mismatch | undefined;
+  for (let index = 0; index < raw.length; index += 1) {
+    const read = entry(raw[index]);
+    if (isMismatch(read)) refused ??= read.under(index);
+    else kept.push(read);
+  }
+  return { kept, refused };
+}
+
 /** A list without the entries `entry` cannot read, the others in their order. */
 export function keptEntries<T>(entry: Check<T>): Check<T[]> {
+  return (raw) => (Array.isArray(raw) ? readEntries(entry, raw).kept : mismatch('a list', raw));
+}
+
+/** A list answer, with how many of the entries sent could not be read. */
+export type ListAnswer<T> = T[] & { readonly dropped: number };
+
+/**
+ * A list sent as an answer: the entries `entry` reads, counting the ones it cannot, so a screen
+ * can say that some are missing. A list none of whose entries can be read is a mismatch: shown as
+ * an empty list it would tell the technician there is nothing there when the server is broken.
+ */
+export function listAnswer<T>(entry: Check<T>): Check<ListAnswer<T>> {
   return (raw) => {
     if (!Array.isArray(raw)) return mismatch('a list', raw);
-    const kept: T[] = [];
-    for (const value of raw) {
-      const read = entry(value);
-      if (!isMismatch(read)) kept.push(read);
-    }
-    return kept;
+    const { kept, refused } = readEntries(entry, raw);
+    if (refused && kept.length === 0) return refused;
+    // Not enumerable: the list stays a plain list wherever it is copied or compared.
+    return Object.defineProperty(kept, 'dropped', { value: raw.length - kept.length }) as ListAnswer<T>;
   };
+}
+
+/** How many entries of a list answer could not be read; none for any other list. */
+export function droppedFrom(list: readonly unknown[] | undefined): number {
+  const dropped: unknown = list && (list as Partial<ListAnswer<unknown>>).dropped;
+  return typeof dropped === 'number' ? dropped : 0;
 }
 
 type Members = Record<string, Check<unknown>>;

@@ -1,3 +1,4 @@
+import { droppedFrom } from './check';
 import { decode } from './decoders';
 
 const job = (over: Record<string, unknown> = {}) => ({
@@ -56,9 +57,17 @@ describe('whole answers that cannot be read', () => {
 });
 
 describe('lists keep what still means what it says', () => {
-  test('a job list drops only the malformed jobs, in the server order', () => {
+  test('a job list drops only the malformed jobs, in the server order, and counts them', () => {
     const list = decode.jobList([job({ id: 'a' }), job({ id: 'b', customer: null }), 'junk', job({ id: 'c' })]);
     expect(list.map((kept) => kept.id)).toEqual(['a', 'c']);
+    expect(droppedFrom(list)).toBe(2);
+  });
+
+  test.each([
+    ['jobs', decode.jobList, [job({ customer: null }), 'junk']],
+    ['alerts', decode.notifications, [{ title: 'no id' }]],
+  ])('a list of %s none of which can be read is no answer, not an empty list', (_, decoder, raw) => {
+    expect(readable(decoder, raw)).toBe(false);
   });
 
   test('an alert list drops the alert without an id; an alert without a date is kept without one', () => {
@@ -69,8 +78,9 @@ describe('lists keep what still means what it says', () => {
     expect(alerts).toEqual([{ id: 'n1', type: 'job.assigned', title: 'New job', createdAt: null }]);
   });
 
-  test('an empty list is a list', () => {
+  test('an empty list is a list, with nothing dropped', () => {
     expect(decode.jobList([])).toEqual([]);
+    expect(droppedFrom(decode.jobList([]))).toBe(0);
   });
 });
 

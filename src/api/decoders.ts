@@ -5,6 +5,7 @@ import {
   finiteNumber,
   keptEntries,
   list,
+  listAnswer,
   object,
   oneOf,
   optional,
@@ -12,6 +13,7 @@ import {
   where,
   withDefault,
   type Check,
+  type ListAnswer,
 } from './check';
 import type {
   AppNotification,
@@ -32,7 +34,8 @@ import type {
  * layer instead of a crash in a screen. Required members must be present with their type. An
  * optional member that is present with another type is read as absent: the record stays usable.
  * Lists drop a malformed entry where the others still mean what they say (a job list, the
- * alerts); the scope of work does not, since progress and completion are counted over it.
+ * alerts), and a list answer counts what it dropped, or fails when it could read none of it; the
+ * scope of work drops nothing, since progress and completion are counted over it.
  */
 
 const textOrEmpty = withDefault(text, '');
@@ -147,10 +150,10 @@ const loginAnswer = object({ token: where(text, (token) => token.length > 0, 'a 
 
 /** The decoder of each answer; each throws a `DecodeError` when the answer is not of its form. */
 export const decode = {
-  jobList: decoderOf(keptEntries(listedJob)),
+  jobList: decoderOf<ListAnswer<Job>>(listAnswer(listedJob)),
   job: decoderOf(fullJob),
   employee: decoderOf(employee),
   branding: decoderOf(branding),
-  notifications: decoderOf(keptEntries(notification)),
+  notifications: decoderOf<ListAnswer<AppNotification>>(listAnswer(notification)),
   loginAnswer: decoderOf(loginAnswer),
 };

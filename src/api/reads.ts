@@ -1,4 +1,4 @@
-import type { Decoder } from './check';
+import type { Decoder, ListAnswer } from './check';
 import { decode } from './decoders';
 import { paths, type AppNotification, type Branding, type Employee, type Job, type JobScope } from './records';
 
@@ -6,13 +6,13 @@ import { paths, type AppNotification, type Branding, type Employee, type Job, ty
 export type Read<T> = { path: string; decode: Decoder<T> };
 
 export const reads = {
-  jobs: (scope: JobScope): Read<Job[]> => ({ path: paths.jobs(scope), decode: decode.jobList }),
+  jobs: (scope: JobScope): Read<ListAnswer<Job>> => ({ path: paths.jobs(scope), decode: decode.jobList }),
   job: (id: string): Read<Job> => ({ path: paths.job(id), decode: decode.job }),
   employee: { path: paths.employee, decode: decode.employee } satisfies Read<Employee>,
   branding: { path: paths.branding, decode: decode.branding } satisfies Read<Branding>,
-  notifications: { path: paths.notifications, decode: decode.notifications } satisfies Read<AppNotification[]>,
+  notifications: { path: paths.notifications, decode: decode.notifications } satisfies Read<ListAnswer<AppNotification>>,
   unreadNotifications: {
     path: paths.unreadNotifications,
     decode: decode.notifications,
-  } satisfies Read<AppNotification[]>,
+  } satisfies Read<ListAnswer<AppNotification>>,
 };

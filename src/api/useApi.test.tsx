@@ -4,7 +4,9 @@ import { useEffect, useState } from 'react';
 import { AppState, Pressable, Text, type AppStateStatus } from 'react-native';
 
 import { ApiError } from '@/api/errors';
+import { decode } from '@/api/decoders';
 import { api } from '@/api/request';
+import { jobRecord } from '@/test-utils';
 
 import { useAllJobs, useApi, type AllJobs, type ApiSource } from './useApi';
 
@@ -341,6 +343,12 @@ describe('useAllJobs', () => {
     expect(jobsShown().jobs).toBeUndefined();
     await settle(doneCall(), { value: [job('d1'), job('a1')] });
     expect(jobsShown().jobs).toEqual([job('a2'), job('a1'), job('d1'), job('a1')]);
+  });
+
+  test('the jobs both lists dropped are counted together', async () => {
+    await settle(activeCall(), { value: decode.jobList([{ id: 'broken' }, jobRecord('a')]) });
+    await settle(doneCall(), { value: decode.jobList([jobRecord('d'), 'junk', null]) });
+    expect(jobsReports[jobsReports.length - 1].dropped).toBe(3);
   });
 
   test('two empty answers give an empty list', async () => {

@@ -2,6 +2,7 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 
+import { droppedFrom } from './check';
 import { ApiError } from './errors';
 import { reads, type Read } from './reads';
 import type { Job } from './records';
@@ -26,6 +27,8 @@ export type AllJobs = {
   error?: string;
   /** When the older of the two shown lists arrived. */
   loadedAt?: number;
+  /** How many jobs the shown lists left out because they could not be read. */
+  dropped: number;
   refreshing: boolean;
   refresh: () => Promise<void>;
 };
@@ -134,6 +137,7 @@ export function useAllJobs(): AllJobs {
     jobs,
     error: active.error ?? done.error,
     loadedAt: jobs && active.loadedAt && done.loadedAt ? Math.min(active.loadedAt, done.loadedAt) : undefined,
+    dropped: jobs ? droppedFrom(active.data) + droppedFrom(done.data) : 0,
     refreshing: active.refreshing || done.refreshing,
     refresh,
   };

@@ -5,6 +5,7 @@ export { CountBadge } from './CountBadge';
 export { Empty } from './Empty';
 export { ErrorBanner } from './ErrorBanner';
 export { IconButton } from './IconButton';
+export { NoticeLine } from './NoticeLine';
 export { ScreenHeader } from './ScreenHeader';
 export { SearchBar } from './SearchBar';
 export { SectionTitle } from './SectionTitle';

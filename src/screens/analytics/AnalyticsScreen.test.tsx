@@ -12,7 +12,7 @@ jest.mock('@/api/useApi', () => ({ useAllJobs: jest.fn() }));
 
 
 function showAnalytics(jobs: Job[] | undefined, extra: Partial<AllJobs> = {}) {
-  jest.mocked(useAllJobs).mockReturnValue({ jobs, refreshing: false, refresh: jest.fn(), ...extra });
+  jest.mocked(useAllJobs).mockReturnValue({ jobs, dropped: 0, refreshing: false, refresh: jest.fn(), ...extra });
   renderWithProviders(<AnalyticsScreen />);
 }
 

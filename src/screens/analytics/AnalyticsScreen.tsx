@@ -4,7 +4,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FONT } from '@/look/fonts';
 import { percentOf, STATUS_LABEL } from '@/look/format';
-import { Card, ErrorBanner, ScreenHeader, SectionTitle, TAB_BAR_SPACE } from '@/look/kit';
+import { Card, ErrorBanner, NoticeLine, ScreenHeader, SectionTitle, TAB_BAR_SPACE } from '@/look/kit';
+import { DROPPED_TEXT } from '@/screens/droppedText';
 import { useTheme, type ThemePalette } from '@/look/theme';
 import type { JobStatus } from '@/api/records';
 import { useAllJobs } from '@/api/useApi';
@@ -67,7 +68,7 @@ function ByStatus({ figures, loaded }: { figures: Figures; loaded: boolean }) {
 export function AnalyticsScreen() {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
-  const { jobs, error, refreshing, refresh } = useAllJobs();
+  const { jobs, error, loadedAt, dropped, refreshing, refresh } = useAllJobs();
   // Taken with the moment of each load, so "this month" and "next 7 days" follow the clock.
   const figures = useMemo(() => computeFigures(jobs, new Date()), [jobs]);
   const loaded = jobs !== undefined;
@@ -86,7 +87,12 @@ export function AnalyticsScreen() {
       <ScreenHeader eyebrow="Your work at a glance" title="Analytics" />
       {error ? (
         <View style={styles.banner}>
-          <ErrorBanner message={error} />
+          <ErrorBanner message={error} loadedAt={loadedAt} />
+        </View>
+      ) : null}
+      {dropped > 0 ? (
+        <View style={styles.banner}>
+          <NoticeLine text={DROPPED_TEXT.jobs} />
         </View>
       ) : null}
       <Tiles figures={figures} loaded={loaded} />

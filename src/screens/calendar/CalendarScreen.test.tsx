@@ -19,7 +19,7 @@ const job = jobRecord;
 const property = OAK_STREET;
 
 function showCalendar(jobs: Job[] | undefined, extra: Partial<AllJobs> = {}) {
-  jest.mocked(useAllJobs).mockReturnValue({ jobs, refreshing: false, refresh: jest.fn(), ...extra });
+  jest.mocked(useAllJobs).mockReturnValue({ jobs, dropped: 0, refreshing: false, refresh: jest.fn(), ...extra });
   const view = renderRouter({ calendar: CalendarScreen, 'jobs/[id]': () => null }, { wrapper: Providers, initialUrl: '/calendar' });
   return { user: userEvent.setup({ advanceTimers: jest.advanceTimersByTime }), ...view };
 }

@@ -5,9 +5,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Icon } from '@/look/Icon';
 import { FONT } from '@/look/fonts';
 import { longDay, monthAndYear } from '@/look/format';
-import { CountBadge, ErrorBanner, IconButton, TAB_BAR_SPACE } from '@/look/kit';
+import { CountBadge, ErrorBanner, IconButton, NoticeLine, TAB_BAR_SPACE } from '@/look/kit';
 import { useTheme } from '@/look/theme';
 import { useAllJobs } from '@/api/useApi';
+import { DROPPED_TEXT } from '@/screens/droppedText';
 
 import { AgendaRow } from './AgendaRow';
 import { DayStrip } from './DayStrip';
@@ -47,7 +48,7 @@ function MonthSwitcher({ month, onStep }: { month: Date; onStep: (by: number) =>
 export function CalendarScreen() {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
-  const { jobs, error, refreshing, refresh } = useAllJobs();
+  const { jobs, error, loadedAt, dropped, refreshing, refresh } = useAllJobs();
   const [shownMonth, setShownMonth] = useState(() => monthOf(new Date()));
   const [selected, setSelected] = useState<DayKey>(() => dayKey(new Date()));
 
@@ -96,7 +97,8 @@ export function CalendarScreen() {
           <RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={theme.link} colors={[theme.link]} />
         }
       >
-        {error ? <ErrorBanner message={error} /> : null}
+        {error ? <ErrorBanner message={error} loadedAt={loadedAt} /> : null}
+        {dropped > 0 ? <NoticeLine text={DROPPED_TEXT.jobs} /> : null}
         <View style={styles.dayHead}>
           <Text accessibilityRole="header" style={[styles.dayTitle, { color: theme.ink }]}>
             {selected === today ? 'Today' : longDay(noonOf(selected))}

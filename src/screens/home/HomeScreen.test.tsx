@@ -28,7 +28,7 @@ const listRow = (title: string) =>
     .find((card) => StyleSheet.flatten(card.props.style)?.width === undefined) ?? null;
 
 function showHome(jobs: Job[] | undefined, extra: Partial<AllJobs> = {}) {
-  jest.mocked(useAllJobs).mockReturnValue({ jobs, refreshing: false, refresh: jest.fn(), ...extra });
+  jest.mocked(useAllJobs).mockReturnValue({ jobs, dropped: 0, refreshing: false, refresh: jest.fn(), ...extra });
   const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
   const view = renderRouter({ index: HomeScreen, 'jobs/[id]': () => null, notifications: () => null }, { wrapper: Providers });
   return { user, ...view };
@@ -131,6 +131,12 @@ test('while the first load runs the list shows a spinner, not the empty state', 
   showHome(undefined);
   expect(screen.getByLabelText('Loading jobs')).toBeOnTheScreen();
   expect(screen.queryByText(/All clear/)).toBeNull();
+});
+
+test('jobs left out of a list are said beside the ones shown', () => {
+  showHome([upcoming], { dropped: 2 });
+  expect(screen.getByText('Some jobs could not be shown.')).toBeOnTheScreen();
+  expect(screen.getByText('Filter change')).toBeOnTheScreen();
 });
 
 test('a failure beside kept jobs says when they loaded', () => {

@@ -16,8 +16,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Job } from '@/api/records';
 import { useAllJobs } from '@/api/useApi';
 import { FONT } from '@/look/fonts';
-import { CountBadge, ErrorBanner, SearchBar, TAB_BAR_SPACE } from '@/look/kit';
+import { CountBadge, ErrorBanner, NoticeLine, SearchBar, TAB_BAR_SPACE } from '@/look/kit';
 import { useTheme } from '@/look/theme';
+import { DROPPED_TEXT } from '@/screens/droppedText';
 
 import { EmptyAnimation } from './EmptyAnimation';
 import { HeroCard } from './HeroCard';
@@ -143,12 +144,14 @@ type HeadProps = {
   error?: string;
   /** When the shown jobs arrived, while a failure shows beside them. */
   loadedAt?: number;
+  /** How many jobs the lists could not read. */
+  dropped: number;
   onSearch: (text: string) => void;
   tab: HomeTab;
   onSelectTab: (tab: HomeTab) => void;
 };
 
-function ListHead({ lists, day, loaded, error, loadedAt, onSearch, tab, onSelectTab }: HeadProps) {
+function ListHead({ lists, day, loaded, error, loadedAt, dropped, onSearch, tab, onSelectTab }: HeadProps) {
   const theme = useTheme();
   return (
     <View>
@@ -162,6 +165,7 @@ function ListHead({ lists, day, loaded, error, loadedAt, onSearch, tab, onSelect
         <HeroCard />
       </View>
       {error ? <ErrorBanner message={error} loadedAt={loadedAt} style={styles.banner} /> : null}
+      {dropped > 0 ? <NoticeLine text={DROPPED_TEXT.jobs} style={styles.banner} /> : null}
       {lists.inProgress.length > 0 ? <InProgressRow jobs={lists.inProgress} day={day} /> : null}
       <View style={styles.listHead}>
         <Text style={[styles.heading, { color: theme.ink }]}>{lists.searching ? 'Results' : 'My jobs'}</Text>
@@ -194,7 +198,7 @@ function EmptyList({ lists, tab }: { lists: HomeLists; tab: HomeTab }) {
 export function HomeScreen() {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
-  const { jobs, error, loadedAt, refreshing, refresh } = useAllJobs();
+  const { jobs, error, loadedAt, dropped, refreshing, refresh } = useAllJobs();
   const [tab, setTab] = useState<HomeTab>('active');
   // The text the lists are made for: the search field sets it in a transition.
   const [search, setSearch] = useState('');
@@ -245,6 +249,7 @@ export function HomeScreen() {
             loaded={jobs !== undefined}
             error={error}
             loadedAt={loadedAt}
+            dropped={dropped}
             onSearch={setSearch}
             tab={tab}
             onSelectTab={setTab}

@@ -2,6 +2,7 @@ import { router as navigation } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
+import { decode } from '@/api/decoders';
 import { ApiError } from '@/api/errors';
 import type { AppNotification } from '@/api/records';
 import { api } from '@/api/request';
@@ -119,6 +120,14 @@ test('an empty inbox says so, with no mark-all link', async () => {
   expect(screen.getByText('Job alerts appear here.')).toBeTruthy();
   expect(screen.queryByText('Mark all as read')).toBeNull();
   expect(badgeMock).toHaveBeenLastCalledWith(0);
+});
+
+test('alerts that could not be read are said beside the ones shown', async () => {
+  apiMock.mockResolvedValue(decode.notifications([assigned, { title: 'no id' }]));
+  renderInbox();
+  await settle();
+  expect(screen.getByText('Some alerts could not be shown.')).toBeOnTheScreen();
+  expect(screen.getByText(assigned.title)).toBeOnTheScreen();
 });
 
 test('a failed first load shows only the error: no empty state, no badge', async () => {

@@ -5,12 +5,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { reads } from '@/api/reads';
 import type { AppNotification } from '@/api/records';
+import { droppedFrom } from '@/api/check';
 import { useApi } from '@/api/useApi';
 import { FONT } from '@/look/fonts';
-import { Empty, ErrorBanner } from '@/look/kit';
+import { Empty, ErrorBanner, NoticeLine } from '@/look/kit';
 import { useTheme } from '@/look/theme';
 import { PushAvailability } from '@/push/availability';
 import { setAppBadge } from '@/push/badge';
+import { DROPPED_TEXT } from '@/screens/droppedText';
 
 import { NotificationRow } from './NotificationRow';
 import { markAllRead, open, unreadCount } from './inbox';
@@ -42,6 +44,7 @@ export function NotificationsScreen() {
   const header = (
     <View style={styles.header}>
       {error ? <ErrorBanner message={error} loadedAt={data ? loadedAt : undefined} /> : null}
+      {droppedFrom(data) > 0 ? <NoticeLine text={DROPPED_TEXT.alerts} /> : null}
       {unread > 0 ? (
         <Pressable
           accessibilityRole="button"
