@@ -13,6 +13,7 @@ import { DEFAULT_LIMITS, installLimits, type Limits } from './limits';
 import { pushDelivery, type PushSettings } from './push';
 import { jobRoutes } from './routes/jobs';
 import { officeRoutes } from './routes/office';
+import { photoRoutes } from './routes/photos';
 import { fileRoutes, profileRoutes } from './routes/profile';
 import { sessionRoutes, signInRoutes } from './routes/session';
 import { object } from './schemas';
@@ -36,6 +37,8 @@ export type ServerOptions = {
   limits?: Partial<Limits>;
   /** A session ends after this long without a request; 30 days unless set. */
   sessionIdleMs?: number;
+  /** Photos and signatures on jobs; on unless set to false (a back office without them). */
+  proofOfWork?: boolean;
 };
 
 const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
@@ -109,7 +112,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   await app.register(cors, {
     origin: (origin, callback) => callback(null, origin === undefined || isLocalOrigin(origin)),
-    methods: ['GET', 'POST', 'PATCH'],
+    methods: ['GET', 'POST', 'PATCH', 'DELETE'],
     // The app keeps each answer's tag to ask for it again only if it changed.
     exposedHeaders: ['etag'],
     // A bare OPTIONS (no preflight headers) gets the same empty answer instead of a plain-text 400.
@@ -131,6 +134,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         sessionRoutes(signedIn, db);
         jobRoutes(signedIn, domain);
         profileRoutes(signedIn, db, domain);
+        if (options.proofOfWork !== false) await signedIn.register(async (photos) => photoRoutes(photos, domain));
       });
       if (options.officeKey) {
         const officeKey = options.officeKey;

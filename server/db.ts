@@ -189,6 +189,39 @@ const MIGRATIONS: readonly string[] = [
   ALTER TABLE push_outbox ADD COLUMN sent_at TEXT;
   CREATE INDEX push_outbox_by_state ON push_outbox (state, seq);
   `,
+  `
+  -- Photos a technician took on a job and the customer's signature, with the bytes as sent;
+  -- width and height are read from the image's header. One signature a job.
+  CREATE TABLE job_photos (
+    id TEXT PRIMARY KEY,
+    job_id TEXT NOT NULL REFERENCES jobs(id) ON DELETE CASCADE,
+    technician_id TEXT REFERENCES technicians(id) ON DELETE SET NULL,
+    caption TEXT,
+    content_type TEXT NOT NULL,
+    width INTEGER NOT NULL,
+    height INTEGER NOT NULL,
+    data BLOB NOT NULL,
+    taken_at TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX job_photos_by_job ON job_photos (job_id, taken_at);
+
+  CREATE TABLE job_signatures (
+    job_id TEXT PRIMARY KEY REFERENCES jobs(id) ON DELETE CASCADE,
+    technician_id TEXT REFERENCES technicians(id) ON DELETE SET NULL,
+    signer_name TEXT NOT NULL,
+    width INTEGER NOT NULL,
+    height INTEGER NOT NULL,
+    data BLOB NOT NULL,
+    signed_at TEXT NOT NULL
+  );
+
+  -- Settings of the office that the app follows.
+  CREATE TABLE office_options (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    signature_required INTEGER NOT NULL DEFAULT 0
+  );
+  `,
 ];
 
 /** Every table holding data, children first, so a reset can empty them in this order. */
@@ -198,6 +231,9 @@ export const DATA_TABLES = [
   'push_outbox',
   'mail_outbox',
   'notifications',
+  'job_photos',
+  'job_signatures',
+  'office_options',
   'timeline',
   'job_items',
   'jobs',

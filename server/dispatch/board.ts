@@ -123,6 +123,9 @@ export function timeRange(start: string | null, end: string | null): string {
   return end === null ? from : `${from} – ${clockTime(new Date(end))}`;
 }
 
+/** A moment as "Wed, Dec 23, 9:40 AM" in the server's time zone. */
+export const dayAndTime = (iso: string): string => `${shortDay(new Date(iso))}, ${timeRange(iso, null)}`;
+
 export const taskProgress = (done: number, total: number) =>
   total === 0
     ? null

@@ -4,12 +4,13 @@ import { phone, shortDay, STATUS_LABEL, titleCase } from '../../src/look/format'
 import type { Domain } from '../domain';
 import { ApiFailure } from '../errors';
 import { ACTIVE_STATUSES, type Invoice, type JobRow, type Property } from '../records';
-import { statusPill, taskProgress, timeRange, type Technician } from './board';
+import { dayAndTime, statusPill, taskProgress, timeRange, type Technician } from './board';
 import { NOTICES, techniciansOf } from './boardRoutes';
 import { type Form, formText } from './forms';
 import { html, type Html } from './html';
 import { checkJobValues, emptyJobValues, jobForm, readJobValues, valuesOfJob, type JobValues } from './jobForm';
 import { banner, csrfField } from './layout';
+import { proofSection } from './photos';
 import { sendPage } from './respond';
 import { officeTimeline } from './timeline';
 
@@ -20,12 +21,9 @@ const jobHref = (id: string) => `/office/jobs/${encodeURIComponent(id)}`;
 
 const moneyText = (cents: number) => new Intl.NumberFormat('en-US', { style: 'currency', currency: 'USD' }).format(cents / 100);
 
-/** A moment as "Wed, Dec 23, 9:40 AM" in the server's time zone. */
-const dayAndTime = (iso: string): string => `${shortDay(new Date(iso))}, ${timeRange(iso, null)}`;
-
 /** The tasks and timeline: the part of the job page that keeps itself fresh. */
-async function liveSection({ jobs }: Domain, job: JobRow): Promise<Html> {
-  const { items, timeline } = await jobs.activity(job.id);
+async function liveSection(domain: Domain, job: JobRow): Promise<Html> {
+  const { items, timeline } = await domain.jobs.activity(job.id);
   const done = items.filter((i) => i.completed_at !== null).length;
   return html`<section class="panel-box" aria-labelledby="tasks-title">
   <div class="page-head"><h2 id="tasks-title">Tasks</h2>${statusPill(job.status)}</div>
@@ -40,6 +38,7 @@ async function liveSection({ jobs }: Domain, job: JobRow): Promise<Html> {
       : html`<p class="empty">No tasks.</p>`
   }
 </section>
+${await proofSection(domain, job)}
 <section class="panel-box" aria-labelledby="timeline-title">
   <h2 id="timeline-title">Timeline</h2>
   <ol class="timeline">${officeTimeline(timeline, items).map(

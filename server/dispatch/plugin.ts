@@ -14,6 +14,7 @@ import { submittedForm } from './forms';
 import { html } from './html';
 import { jobRoutes } from './jobRoutes';
 import { peopleRoutes } from './people';
+import { photoPages } from './photos';
 import { LOGO_MAX_BYTES, settingsRoutes } from './settings';
 import { barePage } from './layout';
 import { SESSION_COOKIE, signInRoutes, signOutRoute } from './signIn';
@@ -85,6 +86,7 @@ async function signedInPages(app: FastifyInstance, db: Db, domain: Domain) {
   jobRoutes(app, domain);
   peopleRoutes(app, db, domain);
   settingsRoutes(app, domain);
+  photoPages(app, domain);
 }
 
 /** The office's dispatch pages under /office, signed in with an office account and a cookie. */

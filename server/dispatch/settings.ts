@@ -4,10 +4,12 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { phone } from '../../src/look/format';
 import type { Domain } from '../domain';
 import { ApiFailure } from '../errors';
+import { sniffImage } from '../imageHeader';
 import { csrfMatches } from './accounts';
 import { type Form, formText } from './forms';
 import { html } from './html';
 import { banner, csrfField } from './layout';
+import { signatureSettingForm } from './photos';
 import { sendPage } from './respond';
 
 /** The biggest logo accepted. */
@@ -16,17 +18,11 @@ export const LOGO_MAX_BYTES = 512 * 1024;
 const SETTINGS_NOTICES: Record<string, string> = {
   saved: 'Office details saved. The app shows them at its next refresh.',
   logo: 'New logo saved. The app shows it at its next refresh.',
+  signature: 'Signature setting saved. The app follows it at its next refresh.',
 };
 
-/**
- * The image type the bytes themselves show, PNG or JPEG, or null. The name and the type the
- * browser declares are not trusted: they are whatever the sender says.
- */
-export function sniffImage(bytes: Buffer): 'image/png' | 'image/jpeg' | null {
-  if (bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'image/png';
-  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'image/jpeg';
-  return null;
-}
+// Logos are checked by their bytes, as every upload is.
+export { sniffImage };
 
 async function settingsPage(domain: Domain, request: FastifyRequest, reply: FastifyReply, options: { errors?: string[]; notice?: string; status?: number; values?: { name: string; phone: string } } = {}) {
   const csrf = csrfField(request.officeSession!);
@@ -56,6 +52,7 @@ ${banner('error', errors.length ? 'Not saved. Please check:' : null, errors)}
     <label>New logo (PNG or JPEG, at most ${String(LOGO_MAX_BYTES / 1024)} KB)<input type="file" name="logo" accept="image/png,image/jpeg" required></label>
     <div class="actions"><button class="primary" type="submit">Upload logo</button></div>
   </form>
+  ${await signatureSettingForm(domain, csrf)}
 </div>`,
   });
 }

@@ -18,6 +18,7 @@ import {
 } from '../records';
 import { nowIso, technicianById } from '../store';
 import { alertTechnician } from './alerts';
+import { checkSignedBeforeCompletion, proofOfWork } from './photos';
 
 export type NewItem = {
   name: string;
@@ -189,7 +190,7 @@ const nameOf = (db: Db, technicianId: string | null) => {
 
 /** The technician's full record of a job: the summary with its tasks and its activity, newest first. */
 function detailOf(db: Db, row: JobRow) {
-  return { ...jobSummary(row), items: itemRows(db, row.id).map(itemRecord), timeline: timelineRows(db, row.id).map(timelineRecord) };
+  return { ...jobSummary(row), items: itemRows(db, row.id).map(itemRecord), timeline: timelineRows(db, row.id).map(timelineRecord), ...proofOfWork(db, row.id) };
 }
 
 function requireJob(db: Db, id: string): JobRow {
@@ -512,6 +513,7 @@ export function jobStore(db: Db) {
       if (to === 'COMPLETED') {
         const items = itemRows(db, job.id);
         if (items.length > 0 && items.every((item) => item.completed_at === null)) throw invalidStatus(NOTHING_TICKED);
+        checkSignedBeforeCompletion(db, job);
       }
       db.transaction(() => {
         if (to === 'COMPLETED') return complete(db, job);
