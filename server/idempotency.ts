@@ -43,6 +43,15 @@ const reusedKey = () =>
 /**
  * Repeats of a technician's write that carry the same `Idempotency-Key` get the first answer
  * (status and body) without acting again, so a retry after a lost answer cannot act twice.
+ *
+ * A keyed write and its answer commit together: the key's transaction opens once the key is
+ * claimed, the handler's writes join it, and it commits when the answer is recorded. A crash
+ * before that loses both (the retry acts for the first time); after it, the retry is answered from
+ * the record. The route handlers here write synchronously (better-sqlite3), so nothing else runs
+ * while the transaction is open; one that waited on I/O there would find a second keyed write
+ * refused ("cannot start a transaction within a transaction") rather than mixed into its own.
+ * A server fault rolls the write back, so a retry may try again.
+ *
  * Installs the hook that records answers on `app`, which must come before any hook that encodes
  * the body (compression), and gives the preHandler to add to the routes that take keys.
  */
@@ -60,27 +69,40 @@ export function installIdempotency(app: FastifyInstance, db: Db, now: () => numb
   const inFlight = new Map<string, Promise<void>>();
   const claims = new WeakMap<FastifyRequest, Claim>();
 
+  /** Ends the claim's transaction, committing unless told otherwise, and frees its key. */
+  const settle = (request: FastifyRequest, commit: boolean) => {
+    const claim = claims.get(request);
+    if (!claim) return;
+    claims.delete(request);
+    try {
+      if (db.inTransaction) db.exec(commit ? 'COMMIT' : 'ROLLBACK');
+    } finally {
+      claim.release();
+    }
+  };
+
   const recordAnswer: onSendHookHandler = async (request, reply, payload) => {
     const claim = claims.get(request);
     if (!claim) return payload;
-    claims.delete(request);
+    const body = keptBody(payload);
+    const keep = reply.statusCode < 500 && body !== undefined;
     try {
-      const body = keptBody(payload);
-      // A server fault acted on nothing the client can rely on: a retry may try again.
-      if (reply.statusCode < 500 && body !== undefined) {
+      if (keep) {
         const at = now();
         prune.run(at - IDEMPOTENCY_WINDOW_MS);
         const type = reply.getHeader('content-type');
         record.run(claim.technicianId, claim.keyHash, claim.fingerprint, reply.statusCode, typeof type === 'string' ? type : null, body, at);
       }
-    } finally {
-      claim.release();
+    } catch (error) {
+      settle(request, false);
+      throw error;
     }
+    settle(request, reply.statusCode < 500);
     return payload;
   };
   app.addHook('onSend', recordAnswer);
-  // Should a request end without an answer being sent, its key is freed for the next try.
-  app.addHook('onResponse', async (request) => claims.get(request)?.release());
+  // Should a request end without an answer being recorded, its write is undone and its key freed.
+  app.addHook('onResponse', async (request) => settle(request, false));
 
   const replay = (reply: FastifyReply, answer: StoredAnswer) => {
     reply.code(answer.status).header('idempotent-replayed', 'true');
@@ -116,5 +138,6 @@ export function installIdempotency(app: FastifyInstance, db: Db, now: () => numb
       resolve();
     };
     claims.set(request, { technicianId: request.technicianId, keyHash, fingerprint, release });
+    db.exec('BEGIN IMMEDIATE');
   };
 }
