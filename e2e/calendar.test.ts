@@ -4,12 +4,10 @@ import { DEMO } from './env';
 import { signIn } from './flows';
 import { office, resetData } from './office';
 
-/** The strip's day cells: "Tue 3 Mar 2026, 2 jobs". */
-const dayCells = (page: Page) => page.getByRole('button', { name: /^\w{3} \d{1,2} \w{3} \d{4}, \d+ jobs?$/ });
+/** The strip's day cells: "Tue Mar 03 2026, 2 jobs". */
+const dayCells = (page: Page) => page.getByRole('button', { name: /^\w{3} \w{3} \d{2} \d{4}, \d+ jobs?$/ });
 const dayCell = (page: Page, day: Date) =>
-  page.getByRole('button', {
-    name: new RegExp(`^${day.toLocaleDateString('en-US', { weekday: 'short' })} ${day.getDate()} ${day.toLocaleDateString('en-US', { month: 'short', year: 'numeric' })}, \\d+ jobs?$`),
-  });
+  page.getByRole('button', { name: new RegExp(`^${day.toDateString()}, \\d+ jobs?$`) });
 const dayHeading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 

@@ -13,12 +13,15 @@ export function renderWithProviders(ui: ReactElement, options?: Omit<RenderOptio
 
 export * from '@testing-library/react-native';
 
-/** Formats dates in the "device locale" English (United States), whatever the machine running the tests has. */
-export function pinDeviceLocale(): void {
+/**
+ * Formats dates in the given "device locale" (English, United States unless told), whatever the
+ * machine running the tests has.
+ */
+export function pinDeviceLocale(locale = 'en-US'): void {
   const DeviceDateTimeFormat = Intl.DateTimeFormat;
   jest
     .spyOn(Intl, 'DateTimeFormat')
-    .mockImplementation((locales, options) => new DeviceDateTimeFormat(locales ?? 'en-US', options));
+    .mockImplementation((locales, options) => new DeviceDateTimeFormat(locales ?? locale, options));
 }
 
 /** A scheduled job record named after its id ("J-7", "Job 7", "Customer 7"), with the fields given. */

@@ -36,7 +36,7 @@ test('until both lists have loaded, also after a failed first load, the agenda r
   expect(screen.getByText('Today')).toBeOnTheScreen();
   expect(screen.getByText('Loading…')).toBeOnTheScreen();
   expect(screen.queryByText('00')).toBeNull();
-  expect(cell('Wed 10 Dec 2025, 0 jobs')).toBeSelected();
+  expect(cell('Wed Dec 10 2025, 0 jobs')).toBeSelected();
 });
 
 test("a day lists its jobs in start order, the first on the day's soft fill; a card opens its job", async () => {
@@ -45,8 +45,8 @@ test("a day lists its jobs in start order, the first on the day's soft fill; a c
   const { user, getPathname } = showCalendar([late, job('none', { scheduledStart: null }), early]);
 
   expect(screen.getAllByRole('button', { name: /, 0 jobs$/ })).toHaveLength(30);
-  await user.press(cell('Fri 12 Dec 2025, 2 jobs'));
-  expect(cell('Fri 12 Dec 2025, 2 jobs')).toBeSelected();
+  await user.press(cell('Fri Dec 12 2025, 2 jobs'));
+  expect(cell('Fri Dec 12 2025, 2 jobs')).toBeSelected();
   expect(screen.getByText('Friday, Dec 12')).toBeOnTheScreen();
   expect(screen.getByText('02')).toBeOnTheScreen();
 
@@ -68,22 +68,22 @@ test('"Go to today" shows away from today; the month buttons select the 1st acro
   const goToToday = () => screen.queryByRole('button', { name: 'Go to today' });
   expect(goToToday()).toBeNull();
 
-  await user.press(cell('Mon 15 Dec 2025, 0 jobs'));
+  await user.press(cell('Mon Dec 15 2025, 0 jobs'));
   expect(screen.getByText('No work scheduled on this day.')).toBeOnTheScreen();
   expect(goToToday()).toBeOnTheScreen();
   await user.press(goToToday()!);
-  expect(cell('Wed 10 Dec 2025, 0 jobs')).toBeSelected();
+  expect(cell('Wed Dec 10 2025, 0 jobs')).toBeSelected();
   expect(goToToday()).toBeNull();
 
   await user.press(screen.getByRole('button', { name: 'Next month' }));
   expect(screen.getByText('Jan 2026')).toBeOnTheScreen();
-  expect(cell('Thu 1 Jan 2026, 0 jobs')).toBeSelected();
+  expect(cell('Thu Jan 01 2026, 0 jobs')).toBeSelected();
   expect(screen.getAllByRole('button', { name: /2026, 0 jobs$/ })).toHaveLength(31);
 
   await user.press(screen.getByRole('button', { name: 'Previous month' }));
   await user.press(screen.getByRole('button', { name: 'Previous month' }));
   expect(screen.getByText('Nov 2025')).toBeOnTheScreen();
-  expect(cell('Sat 1 Nov 2025, 0 jobs')).toBeSelected();
+  expect(cell('Sat Nov 01 2025, 0 jobs')).toBeSelected();
   await user.press(goToToday()!);
   expect(screen.getByText('Dec 2025')).toBeOnTheScreen();
   expect(screen.getByText('Today')).toBeOnTheScreen();

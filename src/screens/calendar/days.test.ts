@@ -9,8 +9,6 @@ import { generatedJobs, pinDeviceLocale } from '@/test-utils';
 
 import { dayCellLabel, dayKey, daysOfMonth, groupByDay, stepMonth, stripOffset } from './days';
 
-pinDeviceLocale();
-
 const job = (id: string, scheduledStart?: string | null, scheduledEnd?: string | null): Job => ({
   id,
   number: `J-${id}`,
@@ -62,12 +60,21 @@ test.each([
   expect(stripOffset(now, shown)).toBe(offset);
 });
 
-test.each([
-  [0, 'Mon 3 Mar 2025, 0 jobs'],
-  [1, 'Mon 3 Mar 2025, 1 job'],
-  [2, 'Mon 3 Mar 2025, 2 jobs'],
-])('a cell with %p jobs is named %j', (count, label) => {
-  expect(dayCellLabel(new Date(2025, 2, 3), count)).toBe(label);
+describe.each([
+  ['en-US', 'en-US'],
+  ['German', 'de-DE'],
+  ['Japanese', 'ja-JP'],
+])('with the device in %s', (_, locale) => {
+  beforeEach(() => pinDeviceLocale(locale));
+  afterEach(() => jest.restoreAllMocks());
+
+  test.each([
+    [0, 'Mon Mar 03 2025, 0 jobs'],
+    [1, 'Mon Mar 03 2025, 1 job'],
+    [2, 'Mon Mar 03 2025, 2 jobs'],
+  ])('a cell with %p jobs is named %j', (count, label) => {
+    expect(dayCellLabel(new Date(2025, 2, 3), count)).toBe(label);
+  });
 });
 
 test('jobs group by the local day of their start, in start order, a late job on its start day only', () => {

@@ -1,4 +1,4 @@
-import { counted, monthAndYear, readMoment, weekdayShort } from '@/look/format';
+import { counted, readMoment } from '@/look/format';
 import type { Job } from '@/api/records';
 
 /** A local calendar date as "2025-03-07"; days are compared by equality of these texts only. */
@@ -74,11 +74,10 @@ export function stripOffset(now: Date, shownMonth: Date): number {
 }
 
 /**
- * "Mon 3 Mar 2025, 2 jobs": what the cell shows (weekday, day of the month) first, so its spoken
- * name holds its visible text, then the month and year and the day's count of jobs.
+ * "Mon Mar 03 2025, 2 jobs": the day in the standard date-only form, fixed English whatever the
+ * device locale, then the day's count of jobs.
  */
-export const dayCellLabel = (day: Date, count: number): string =>
-  `${weekdayShort(day)} ${day.getDate()} ${monthAndYear(day)}, ${counted(count, 'job')}`;
+export const dayCellLabel = (day: Date, count: number): string => `${day.toDateString()}, ${counted(count, 'job')}`;
 
 /** The moment a day's header is written from: noon keeps the written date on that day in every zone. */
 export function noonOf(key: DayKey): Date {
