@@ -1,4 +1,4 @@
-import { palettes } from '@/look/theme';
+import { FONT } from '@/look/fonts';
 import { act, renderWithProviders, screen } from '@/test-utils';
 
 import { CountBadge } from './CountBadge';
@@ -16,12 +16,9 @@ test.each([
   expect(screen.getByText(shown)).toBeTruthy();
 });
 
-test.each([
-  ['light', palettes.light],
-  ['dark', palettes.dark],
-] as const)('in %s mode the digits are the soft tone on the solid one, readable on it', async (mode, palette) => {
+test.each(['light', 'dark'])('in %s mode the digits are white and bold', async (mode) => {
   resetStore({ 'hvac.themeMode': mode });
   renderWithProviders(<CountBadge count={3} />);
   await act(async () => undefined);
-  expect(screen.getByText('03')).toHaveStyle({ color: palette.badSoft });
+  expect(screen.getByText('03')).toHaveStyle({ color: '#ffffff', fontFamily: FONT.bold });
 });

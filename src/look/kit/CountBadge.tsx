@@ -3,15 +3,12 @@ import { StyleSheet, Text, View } from 'react-native';
 import { FONT } from '@/look/fonts';
 import { useTheme } from '@/look/theme';
 
-/**
- * A count padded to two digits: 7 shows as "07". The digits are in the soft tone of the fill, which
- * reads in both modes: white on the dark palette's light red would be all but invisible.
- */
+/** A count padded to two digits: 7 shows as "07", white on the `bad` fill in both modes. */
 export function CountBadge({ count }: { count: number }) {
   const theme = useTheme();
   return (
     <View style={[styles.badge, { backgroundColor: theme.bad }]}>
-      <Text style={[styles.count, { color: theme.badSoft }]}>{String(count).padStart(2, '0')}</Text>
+      <Text style={[styles.count, { color: '#ffffff' }]}>{String(count).padStart(2, '0')}</Text>
     </View>
   );
 }

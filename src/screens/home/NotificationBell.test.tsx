@@ -30,7 +30,7 @@ test.each([
   renderBell();
   await act(async () => undefined);
   const bell = screen.getByRole('button', { name: label });
-  if (badge) expect(within(bell).getByText(badge)).toBeTruthy();
+  if (badge) expect(within(bell).getByText(badge)).toHaveStyle({ color: '#ffffff' });
   else expect(within(bell).queryByText(/\d/)).toBeNull();
 });
 

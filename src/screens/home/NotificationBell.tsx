@@ -31,7 +31,7 @@ export function NotificationBell() {
       <Icon name="notifications-outline" size={22} color={theme.ink} aria-hidden />
       {count > 0 ? (
         <View style={[styles.badge, { backgroundColor: theme.bad, borderColor: theme.surface }]}>
-          <Text style={[styles.badgeText, { color: theme.badSoft }]}>{bellBadge(count)}</Text>
+          <Text style={[styles.badgeText, { color: '#ffffff' }]}>{bellBadge(count)}</Text>
         </View>
       ) : null}
     </Pressable>

@@ -6,7 +6,6 @@ import { useAuthedImage } from '@/api/useAuthedImage';
 import { logoUri, useBranding } from '@/look/branding';
 import { FONT } from '@/look/fonts';
 import { Card } from '@/look/kit';
-import { readableTextOn } from '@/look/readableText';
 import { useTheme } from '@/look/theme';
 
 import { given, initials } from './profileText';
@@ -35,7 +34,7 @@ export function IdentityCard({ employee }: { employee: Employee }) {
       {jobTitle != null ? <Text style={[styles.muted, { color: theme.muted }]}>{jobTitle}</Text> : null}
       {given(workTag) ? (
         <View style={[styles.tag, { backgroundColor: workTagColor ?? theme.brand }]}>
-          <Text style={[styles.tagText, { color: readableTextOn(workTagColor ?? theme.brand) }]}>{workTag}</Text>
+          <Text style={styles.tagText}>{workTag}</Text>
         </View>
       ) : null}
       {logo ? (
@@ -62,6 +61,6 @@ const styles = StyleSheet.create({
   name: { fontFamily: FONT.extrabold, fontSize: 22, textAlign: 'center' },
   muted: { fontFamily: FONT.medium, fontSize: 14, textAlign: 'center' },
   tag: { borderRadius: 999, paddingHorizontal: 12, paddingVertical: 4, marginTop: 4 },
-  tagText: { fontFamily: FONT.bold, fontSize: 12 },
+  tagText: { fontFamily: FONT.bold, fontSize: 12, color: '#ffffff' },
   logo: { width: 120, height: 36, marginTop: 8 },
 });

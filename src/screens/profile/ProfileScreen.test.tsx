@@ -6,6 +6,7 @@ import { useApi } from '@/api/useApi';
 import { useAuthedImage } from '@/api/useAuthedImage';
 import { useBranding } from '@/look/branding';
 import { showDialog, type DialogButton } from '@/look/dialog';
+import { FONT } from '@/look/fonts';
 import { palettes } from '@/look/theme';
 import { useAuth } from '@/session/auth';
 import { act, fireEvent, Providers, userEvent } from '@/test-utils';
@@ -112,9 +113,11 @@ test.each([
 test.each([
   ['absent', { workTagColor: null }, light.brand],
   ['given', {}, '#7c3aed'],
-])('work tag colour %s', (_label, fields, fill) => {
+  ['given and light', { workTagColor: '#fde68a' }, '#fde68a'],
+])('work tag colour %s: its fill, the text white and bold on it', (_label, fields, fill) => {
   showProfile(fields);
   expect(hostParent(screen.getByText('Senior'))).toHaveStyle({ backgroundColor: fill });
+  expect(screen.getByText('Senior')).toHaveStyle({ color: '#ffffff', fontFamily: FONT.bold });
 });
 
 test('an empty work tag, no skills and no certifications hide their pieces', () => {
