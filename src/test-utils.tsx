@@ -1,7 +1,8 @@
 import { render, userEvent, type RenderOptions } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import type { Job, JobStatus } from '@/api/records';
+import type { Job } from '@/api/records';
+import { JOB_STATUSES } from '@/shared/statuses';
 
 import { Providers } from './testProviders';
 
@@ -37,7 +38,6 @@ export const jobRecord = (id: string, fields: Partial<Job> = {}): Job => ({
 /** An address in Austin, "12 Oak St, Austin, TX 78701" on one line. */
 export const OAK_STREET = { line1: '12 Oak St', city: 'Austin', region: 'TX', postalCode: '78701' };
 
-const STATUSES: JobStatus[] = ['NEW', 'SCHEDULED', 'IN_PROGRESS', 'COMPLETED', 'CANCELLED'];
 const CUSTOMERS = ['Jo Smith', 'Ann Lee', 'Raj Patel', 'Mia Chen', 'Tom Ruiz', 'Eve Novak'];
 const TITLES = ['Filter change', 'Boiler service', 'Heat pump install', 'Duct cleaning', 'AC tune-up'];
 
@@ -48,7 +48,7 @@ export function generatedJobs(count: number): Job[] {
     id: `job-${i}`,
     number: `J-${10000 + i}`,
     title: `${TITLES[i % TITLES.length]} ${i}`,
-    status: STATUSES[i % STATUSES.length],
+    status: JOB_STATUSES[i % JOB_STATUSES.length],
     scheduledStart: i % 17 === 0 ? null : new Date(day + ((i * 7919) % 2000) * 3_600_000).toISOString(),
     notes: i % 3 === 0 ? 'Gate code 4471; dog in the yard, ring before entering' : null,
     customer: { displayName: CUSTOMERS[i % CUSTOMERS.length] },

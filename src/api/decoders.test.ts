@@ -78,6 +78,11 @@ describe('lists keep what still means what it says', () => {
     expect(alerts).toEqual([{ id: 'n1', type: 'job.assigned', title: 'New job', createdAt: null }]);
   });
 
+  test.each(['ON_HOLD', '', 'toString'])('a job whose status is %j, outside the known ones, is kept with it', (status) => {
+    expect(decode.jobList([job({ status })]).map((kept) => kept.status)).toEqual([status]);
+    expect(decode.job(fullJob({ status })).status).toBe(status);
+  });
+
   test('an empty list is a list, with nothing dropped', () => {
     expect(decode.jobList([])).toEqual([]);
     expect(droppedFrom(decode.jobList([]))).toBe(0);

@@ -25,7 +25,6 @@ import type {
   JobCustomer,
   JobItem,
   JobProperty,
-  JobStatus,
   TimelineEntry,
 } from './records';
 
@@ -74,13 +73,12 @@ const timelineEntry: Check<TimelineEntry> = object({
 
 const invoice: Check<Invoice> = object({ number: text, status: text, totalCents: optionalNumber });
 
-const status: Check<JobStatus> = oneOf(['NEW', 'SCHEDULED', 'IN_PROGRESS', 'COMPLETED', 'CANCELLED']);
-
 const jobMembers = {
   id: text,
   number: text,
   title: text,
-  status,
+  // Any text: a status the app does not know still shows its job, which can then only be read.
+  status: text,
   scheduledStart: optionalText,
   scheduledEnd: optionalText,
   startedAt: optionalText,

@@ -1,6 +1,12 @@
 /** The back office's JSON records as the app reads them. Optional members may be missing or null. */
 
-export type JobStatus = 'NEW' | 'SCHEDULED' | 'IN_PROGRESS' | 'COMPLETED' | 'CANCELLED';
+import type { KnownStatus } from '@/shared/statuses';
+
+/**
+ * One of the known statuses, or any other text the back office sends: such a job is shown, can
+ * only be read, and counts in no figure but the total.
+ */
+export type JobStatus = KnownStatus | (string & {});
 
 export type JobCustomer = {
   displayName: string;

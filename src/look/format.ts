@@ -1,47 +1,23 @@
-import type { JobProperty, JobStatus } from '@/api/records';
+import type { JobProperty } from '@/api/records';
+import { oneLine } from '@/shared/contact';
+import { clockTime, localFormat, shortDay } from '@/shared/days';
 
-const LABELS = {
-  NEW: 'New',
-  SCHEDULED: 'Scheduled',
-  IN_PROGRESS: 'In progress',
-  COMPLETED: 'Completed',
-  CANCELLED: 'Cancelled',
-} satisfies Record<JobStatus, string>;
+// The words and texts the back office shares with the app, kept with the app's own formatting.
+export { titleCase } from '@/shared/codes';
+export { oneLine, phone } from '@/shared/contact';
+export { clockTime, shortDay } from '@/shared/days';
+export { STATUS_LABEL } from '@/shared/statuses';
 
-/**
- * Display label per status code; a code the app does not know has none. The table has no
- * prototype, so a server code such as "toString" or "constructor" finds no inherited member.
- */
-export const STATUS_LABEL: Readonly<Partial<Record<string, string>>> = Object.freeze(
-  Object.assign(Object.create(null), LABELS),
-);
-
-/**
- * A formatter in the device locale, built on first use: building one is costly on the phone,
- * and list screens format a time for every row on every draw.
- */
-function deviceFormat(options?: Intl.DateTimeFormatOptions): (moment: Date) => string {
-  let formatter: Intl.DateTimeFormat | undefined;
-  return (moment) => {
-    formatter ??= new Intl.DateTimeFormat(undefined, options);
-    return formatter.format(moment);
-  };
-}
-
-/** Local clock time in the device locale, e.g. "9:05 AM". */
-export const clockTime = deviceFormat({ hour: 'numeric', minute: '2-digit' });
-/** Local day in the device locale, e.g. "Mon, Mar 3". */
-export const shortDay = deviceFormat({ weekday: 'short', month: 'short', day: 'numeric' });
 /** A local date in the device locale's default form, e.g. "3/4/2025". */
-export const plainDate = deviceFormat();
+export const plainDate = localFormat();
 /** "Mar 2025". */
-export const monthAndYear = deviceFormat({ month: 'short', year: 'numeric' });
+export const monthAndYear = localFormat({ month: 'short', year: 'numeric' });
 /** "Mar 3". */
-export const monthAndDay = deviceFormat({ month: 'short', day: 'numeric' });
+export const monthAndDay = localFormat({ month: 'short', day: 'numeric' });
 /** "Mon". */
-export const weekdayShort = deviceFormat({ weekday: 'short' });
+export const weekdayShort = localFormat({ weekday: 'short' });
 /** "Monday, Mar 3". */
-export const longDay = deviceFormat({ weekday: 'long', month: 'short', day: 'numeric' });
+export const longDay = localFormat({ weekday: 'long', month: 'short', day: 'numeric' });
 
 const DATE_ONLY = /^(\d{4})-(\d{2})-(\d{2})$/;
 
@@ -94,15 +70,6 @@ export const percentOf = (part: number, whole: number): number => Math.floor((20
 /** The line under a failure banner that says how old the data beside it is. */
 export const loadedAtLine = (loadedAt: number): string => `Showing what loaded at ${clockTime(new Date(loadedAt))}.`;
 
-/** The address on one line: "12 Oak St, Austin, TX 78701". */
-export function oneLine(property?: JobProperty | null): string | undefined {
-  if (!property) return undefined;
-  const { line1, line2, city, region, postalCode } = property;
-  // Absent parts are left out with their separators, never written as "null".
-  const regionLine = region && postalCode ? `${region} ${postalCode}` : region || postalCode;
-  return [line1, line2, city, regionLine].filter(Boolean).join(', ');
-}
-
 const WEB_URL = /^https?:\/\/[^\s/?#]/i;
 // A pin by latitude and longitude, which Android map apps open at that exact spot.
 const GEO_URL = /^geo:[-+]?\d{1,3}(\.\d+)?,[-+]?\d{1,3}(\.\d+)?([,;?]|$)/i;
@@ -116,22 +83,4 @@ export function mapsUrl(property: JobProperty): string {
   const given = property.mapsUrl;
   if (given && (WEB_URL.test(given) || GEO_URL.test(given))) return given;
   return `https://www.google.com/maps/search/?api=1&query=${encodeURIComponent(oneLine(property) ?? '')}`;
-}
-
-/** A North American number as "(555) 010-0199"; anything else comes back as given. */
-export function phone(text?: string | null): string {
-  if (!text) return '';
-  let digits = text.replace(/[^0-9]/g, '');
-  if (digits.length === 11 && digits.startsWith('1')) digits = digits.slice(1);
-  if (digits.length !== 10) return text;
-  return `(${digits.slice(0, 3)}) ${digits.slice(3, 6)}-${digits.slice(6)}`;
-}
-
-/** "PARTIALLY_PAID" → "Partially Paid". */
-export function titleCase(code: string): string {
-  return code
-    .toLowerCase()
-    .split('_')
-    .map((word) => word.charAt(0).toUpperCase() + word.slice(1))
-    .join(' ');
 }

@@ -73,9 +73,11 @@ test.each([
   ['SCHEDULED', 'Scheduled', palettes.light.brandSoft, palettes.light.link],
   ['COMPLETED', 'Completed', palettes.light.goodSoft, palettes.light.good],
   ['CANCELLED', 'Cancelled', palettes.light.badSoft, palettes.light.bad],
+  ['ON_HOLD', '', palettes.light.brandSoft, palettes.light.link],
+  ['toString', '', palettes.light.brandSoft, palettes.light.link],
 ] as const)('StatusPill %s shows %j on its tone', async (status, label, fill, text) => {
   await renderInMode(<StatusPill status={status} />, true);
-  const shown = screen.getByText(label);
+  const shown = screen.getByText(label, { exact: true });
   expect(shown).toHaveStyle({ color: text });
   expect(shown.parent?.parent).toHaveStyle({ backgroundColor: fill });
 });

@@ -1,5 +1,6 @@
 import { monthAndDay, percentOf, readMoment } from '@/look/format';
 import type { Job, JobStatus } from '@/api/records';
+import { ACTIVE_STATUSES, JOB_STATUSES } from '@/shared/statuses';
 
 export type Bucket = { label: string; value: number };
 export type WeekBucket = Bucket & { start: Date };
@@ -25,8 +26,7 @@ const WEEK_MS = 7 * DAY_MS;
 const WEEK_COUNT = 8;
 // Fixed English labels, whatever the device locale.
 const WEEKDAY_LABELS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
-const STATUS_ORDER: readonly JobStatus[] = ['NEW', 'SCHEDULED', 'IN_PROGRESS', 'COMPLETED', 'CANCELLED'];
-const ACTIVE = new Set<string>(['NEW', 'SCHEDULED', 'IN_PROGRESS']);
+const ACTIVE: ReadonlySet<string> = new Set(ACTIVE_STATUSES);
 /** Statuses whose jobs the charts count: cancelled work was never done, and unknown codes count in the total only. */
 const CHARTED = new Set<string>([...ACTIVE, 'COMPLETED']);
 
@@ -83,7 +83,7 @@ export function computeFigures(jobs: readonly Job[] | undefined, now: Date): Fig
     completionRate: finished > 0 ? percentOf(completed, finished) : null,
     weeks,
     weekdays,
-    byStatus: STATUS_ORDER.flatMap((status) => {
+    byStatus: JOB_STATUSES.flatMap((status) => {
       const count = perStatus.get(status) ?? 0;
       return count > 0 ? [{ status, count }] : [];
     }),

@@ -1,8 +1,8 @@
 import { counted, readMoment } from '@/look/format';
 import type { Job } from '@/api/records';
+import { dayKey, type DayKey } from '@/shared/days';
 
-/** A local calendar date as "2025-03-07"; days are compared by equality of these texts only. */
-export type DayKey = string;
+export { dayKey, type DayKey };
 
 /** Width of one cell of the day strip, the gap between cells and the free space at both ends. */
 export const DAY_CELL_WIDTH = 52;
@@ -12,12 +12,6 @@ export const DAY_STRIP_EDGE = 16;
 const DAYS_BEFORE_TODAY = 2;
 const MINUTE_MS = 60_000;
 const DAY_MS = 86_400_000;
-
-const two = (value: number) => String(value).padStart(2, '0');
-
-export function dayKey(date: Date): DayKey {
-  return `${String(date.getFullYear()).padStart(4, '0')}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
-}
 
 /** Local midnight of the 1st of the date's month. */
 export const monthOf = (date: Date): Date => new Date(date.getFullYear(), date.getMonth(), 1);

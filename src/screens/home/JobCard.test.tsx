@@ -29,10 +29,24 @@ test.each<[string, JobStatus, Job['property'], boolean]>([
   ['a completed job', 'COMPLETED', property, false],
   ['a cancelled job', 'CANCELLED', property, false],
   ['an active job without an address', 'SCHEDULED', null, false],
+  ['a job whose status the app does not know', 'ON_HOLD', property, false],
 ])('%s (%s): Directions shown %s', (_, status, where, directions) => {
   show(job({ status, property: where }));
   expect(screen.queryByLabelText('Directions to Jo Smith') !== null).toBe(directions);
   expect(screen.queryByText('Directions') !== null).toBe(directions);
+});
+
+test.each([
+  ['IN_PROGRESS', 'construct'],
+  ['COMPLETED', 'checkmark-done'],
+  ['CANCELLED', 'close'],
+  ['NEW', 'sparkles'],
+  ['SCHEDULED', 'snow'],
+  ['ON_HOLD', 'snow'],
+  ['constructor', 'snow'],
+])('a %s job shows the %s glyph', (status, glyph) => {
+  show(job({ status }));
+  expect(screen.UNSAFE_getByProps({ name: glyph })).toBeTruthy();
 });
 
 test('Directions with no map app on the phone says so', async () => {

@@ -9,6 +9,7 @@ import { clockTime, mapsUrl, oneLine, readMoment, shortDay } from '@/look/format
 import { StatusPill } from '@/look/kit';
 import { openIn } from '@/look/openIn';
 import { useTheme, type ThemePalette } from '@/look/theme';
+import type { KnownStatus } from '@/shared/statuses';
 
 import { isActive } from './jobLists';
 import { sameShownJob } from './sameShownJob';
@@ -18,13 +19,14 @@ type Role = keyof ThemePalette;
 type StatusLook = { glyph: Glyph; color: Role; fill: Role };
 
 const SCHEDULED_LOOK: StatusLook = { glyph: 'snow', color: 'link', fill: 'brandSoft' };
-const STATUS_LOOK: Readonly<Record<string, StatusLook>> = {
-  IN_PROGRESS: { glyph: 'construct', color: 'warn', fill: 'warnSoft' },
-  COMPLETED: { glyph: 'checkmark-done', color: 'good', fill: 'goodSoft' },
-  CANCELLED: { glyph: 'close', color: 'bad', fill: 'badSoft' },
-  NEW: { glyph: 'sparkles', color: 'link', fill: 'brandSoft' },
-  SCHEDULED: SCHEDULED_LOOK,
-};
+// A map, not an object: a status such as "toString" must find no look of its own.
+const STATUS_LOOK: ReadonlyMap<string, StatusLook> = new Map<KnownStatus, StatusLook>([
+  ['IN_PROGRESS', { glyph: 'construct', color: 'warn', fill: 'warnSoft' }],
+  ['COMPLETED', { glyph: 'checkmark-done', color: 'good', fill: 'goodSoft' }],
+  ['CANCELLED', { glyph: 'close', color: 'bad', fill: 'badSoft' }],
+  ['NEW', { glyph: 'sparkles', color: 'link', fill: 'brandSoft' }],
+  ['SCHEDULED', SCHEDULED_LOOK],
+]);
 
 export const openJob = (id: string) => router.push({ pathname: '/jobs/[id]', params: { id } });
 
@@ -53,7 +55,8 @@ type JobCardProps = {
 
 function JobCardView({ job, featured }: JobCardProps) {
   const theme = useTheme();
-  const look = STATUS_LOOK[job.status] ?? SCHEDULED_LOOK;
+  // Any other status looks as a scheduled job does.
+  const look = STATUS_LOOK.get(job.status) ?? SCHEDULED_LOOK;
   const start = job.scheduledStart ? readMoment(job.scheduledStart) : null;
   const customer = job.customer.displayName;
   const address = oneLine(job.property);

@@ -1,8 +1,9 @@
 import type { Job, JobStatus } from '@/api/records';
 import { oneLine } from '@/look/format';
+import { searchWords } from '@/shared/search';
 import { generatedJobs } from '@/test-utils';
 
-import { byStart, homeLists, isActive, matchesSearch, searchWords } from './jobLists';
+import { byStart, homeLists, isActive, matchesSearch } from './jobLists';
 
 // The address is the one part of a job's search text that needs formatting: its calls count the texts built.
 jest.mock('@/look/format', () => {

@@ -1,12 +1,12 @@
 import type { Job } from '@/api/records';
 import { oneLine } from '@/look/format';
+import { hasEveryWord, searchTextOf, searchWords } from '@/shared/search';
+import { isActiveStatus } from '@/shared/statuses';
 
 /** The list under the list head: "Upcoming" work or "Done" work. */
 export type HomeTab = 'active' | 'done';
 
-const ACTIVE_STATUSES: ReadonlySet<string> = new Set(['NEW', 'SCHEDULED', 'IN_PROGRESS']);
-
-export const isActive = (job: Pick<Job, 'status'>): boolean => ACTIVE_STATUSES.has(job.status);
+export const isActive = (job: Pick<Job, 'status'>): boolean => isActiveStatus(job.status);
 
 const collator = new Intl.Collator();
 
@@ -19,20 +19,13 @@ export const byStart = (a: Pick<Job, 'scheduledStart'>, b: Pick<Job, 'scheduledS
 
 const latestFirst = (a: Job, b: Job): number => byStart(b, a);
 
-/** The lower-cased words of a search query; none for a query of white space only. */
-export const searchWords = (query: string): string[] =>
-  query.toLowerCase().split(/\s+/).filter((word) => word !== '');
-
 // Built once per job of a loaded list, not once per key: a new answer brings new job objects.
 const searchTexts = new WeakMap<Job, string>();
 
 function searchText(job: Job): string {
   let text = searchTexts.get(job);
   if (text === undefined) {
-    text = [job.title, job.number, job.customer.displayName, oneLine(job.property), job.notes]
-      .filter((part): part is string => typeof part === 'string' && part !== '')
-      .join(' ')
-      .toLowerCase();
+    text = searchTextOf([job.title, job.number, job.customer.displayName, oneLine(job.property), job.notes]);
     searchTexts.set(job, text);
   }
   return text;
@@ -40,8 +33,7 @@ function searchText(job: Job): string {
 
 /** True when every word occurs somewhere in the job's title, number, customer, address or notes. */
 export function matchesSearch(job: Job, words: readonly string[]): boolean {
-  const text = searchText(job);
-  return words.every((word) => text.includes(word));
+  return hasEveryWord(searchText(job), words);
 }
 
 const sortedLists = new WeakMap<readonly Job[], Job[]>();

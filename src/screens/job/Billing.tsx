@@ -4,12 +4,10 @@ import { Icon } from '@/look/Icon';
 import type { Job } from '@/api/records';
 import { FONT } from '@/look/fonts';
 import { titleCase } from '@/look/format';
+import { moneyText } from '@/shared/money';
 import { useTheme } from '@/look/theme';
 
 import { billingTotal, showsBilling } from './workFlow';
-
-const usd = (cents: number) =>
-  new Intl.NumberFormat(undefined, { style: 'currency', currency: 'USD' }).format(cents / 100);
 
 /** The job's invoice or, before there is one, its running total. */
 export function Billing({ job }: { job: Pick<Job, 'invoice' | 'totalCents'> }) {
@@ -26,7 +24,7 @@ export function Billing({ job }: { job: Pick<Job, 'invoice' | 'totalCents'> }) {
         </Text>
         {invoice ? null : <Text style={[styles.caption, { color: theme.muted }]}>Not invoiced yet</Text>}
       </View>
-      {total !== null ? <Text style={[styles.amount, { color: theme.ink }]}>{usd(total)}</Text> : null}
+      {total !== null ? <Text style={[styles.amount, { color: theme.ink }]}>{moneyText(total)}</Text> : null}
     </View>
   );
 }

@@ -156,6 +156,7 @@ describe('work flow', () => {
     ['in progress, all done', 'IN_PROGRESS', [task('a', true), task('b', true)], 'Complete job', true, null, true, 'Complete this job?'],
     ['completed', 'COMPLETED', [task('a', true), task('b')], null, false, null, false, undefined],
     ['cancelled', 'CANCELLED', [task('a')], null, false, null, false, undefined],
+    ['a status the app does not know: read only', 'ON_HOLD', [task('a', true), task('b')], null, false, null, false, undefined],
   ] as const)(
     '%s',
     async (_, status, items, action, enabled, hint, rowsEnabled, dialogTitle) => {
