@@ -18,6 +18,36 @@ module.exports = defineConfig([
     },
   },
   {
+    // The server shares only the vocabulary in src/shared with the app, and reads the app's record
+    // types; the app's screens, look and data layer stay the app's own.
+    files: ['server/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)src/(?!shared/|api/records$)',
+              message: 'The server imports only src/shared (and the record types of src/api/records).',
+            },
+            { regex: '^@/', message: 'The server imports only src/shared, by relative path.' },
+            { regex: '(^|/)src/api/records$', allowTypeImports: true, message: 'Only the record types of src/api/records.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // What both sides share depends on neither: no app module, no React Native.
+    files: ['src/shared/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^(@/|\\.\\./|react)', message: 'src/shared stands alone: the app and the server both import it.' }] },
+      ],
+    },
+  },
+  {
     files: requireBlock.files,
     rules: { [REQUIRE_RULE]: [requireLevel, { ...requireOptions, allow: [...requireOptions.allow, '\\.woff2$'] }] },
   },

@@ -1,13 +1,12 @@
 /** Database rows and the JSON records the app reads, with the mapping between them. */
 
 // The record shapes are the app's own, so server and app cannot drift apart.
-import type { Certification, Invoice, JobProperty as Property, JobStatus } from '../src/api/records';
+import type { Certification, Invoice, JobProperty as Property } from '../src/api/records';
+// The server stores and sends only the statuses both sides know.
+import type { KnownStatus as JobStatus } from '../src/shared/statuses';
 
 export type { Certification, Invoice, JobStatus, Property };
-
-export const JOB_STATUSES: readonly JobStatus[] = ['NEW', 'SCHEDULED', 'IN_PROGRESS', 'COMPLETED', 'CANCELLED'];
-export const ACTIVE_STATUSES: readonly JobStatus[] = ['NEW', 'SCHEDULED', 'IN_PROGRESS'];
-export const DONE_STATUSES: readonly JobStatus[] = ['COMPLETED', 'CANCELLED'];
+export { ACTIVE_STATUSES, DONE_STATUSES, JOB_STATUSES } from '../src/shared/statuses';
 
 export type JobRow = {
   id: string;

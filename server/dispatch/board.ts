@@ -1,4 +1,6 @@
-import { clockTime, shortDay, STATUS_LABEL } from '../../src/look/format';
+import { clockTime, dayKey, shortDay } from '../../src/shared/days';
+import { hasEveryWord, searchTextOf, searchWords } from '../../src/shared/search';
+import { STATUS_LABEL } from '../../src/shared/statuses';
 import type { BoardJob } from '../domain/jobs';
 import type { TechnicianName } from '../domain/technicians';
 import { ACTIVE_STATUSES, JOB_STATUSES, type JobStatus } from '../records';
@@ -50,17 +52,7 @@ const statusMatches = (job: BoardJob, status: string) =>
 /** Whether the search words all appear in the job's number, title, customer, address or note. */
 function searchMatches(job: BoardJob, q: string): boolean {
   if (!q) return true;
-  const haystack = [job.number, job.title, job.customer, job.address, job.lastNote, job.originNumber].filter(Boolean).join(' ').toLowerCase();
-  return q
-    .toLowerCase()
-    .split(/\s+/)
-    .every((word) => haystack.includes(word));
-}
-
-/** A local calendar day as "2026-12-23". */
-export function dayKey(moment: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${moment.getFullYear()}-${pad(moment.getMonth() + 1)}-${pad(moment.getDate())}`;
+  return hasEveryWord(searchTextOf([job.number, job.title, job.customer, job.address, job.lastNote, job.originNumber]), searchWords(q));
 }
 
 export type BoardDay = { key: string; label: string; date: string; isToday: boolean; cells: BoardJob[][] };

@@ -1,3 +1,4 @@
+import { dayKey } from '../../src/shared/days';
 import type { TaskInput } from '../domain/jobs';
 import type { Invoice, ItemRow, JobRow, Property } from '../records';
 import type { Technician } from './board';
@@ -85,7 +86,6 @@ export function readJobValues(form: Form): JobValues {
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
-const localDate = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 const localTime = (d: Date) => `${pad(d.getHours())}:${pad(d.getMinutes())}`;
 
 /** The form's values for a stored job, its schedule in the server's local time. */
@@ -104,7 +104,7 @@ export function valuesOfJob(row: JobRow, items: ItemRow[], technicianId: string 
     region: property?.region ?? '',
     postalCode: property?.postalCode ?? '',
     accessNotes: property?.notes ?? '',
-    date: start ? localDate(start) : '',
+    date: start ? dayKey(start) : '',
     startTime: start ? localTime(start) : '',
     endTime: end ? localTime(end) : '',
     technician: technicianId ?? '',
@@ -128,7 +128,7 @@ function localMoment(date: string, time: string): string | null {
   if (!d || !t) return null;
   const moment = new Date(Number(d[1]), Number(d[2]) - 1, Number(d[3]), Number(t[1]), Number(t[2]));
   // new Date rolls 2027-02-30 over into March; such a date was never on the calendar.
-  if (localDate(moment) !== date) return null;
+  if (dayKey(moment) !== date) return null;
   return moment.toISOString();
 }
 

@@ -1,6 +1,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { phone, shortDay, STATUS_LABEL, titleCase } from '../../src/look/format';
+import { titleCase } from '../../src/shared/codes';
+import { phone } from '../../src/shared/contact';
+import { shortDay } from '../../src/shared/days';
+import { moneyText } from '../../src/shared/money';
+import { STATUS_LABEL } from '../../src/shared/statuses';
 import type { Domain } from '../domain';
 import { ApiFailure } from '../errors';
 import { ACTIVE_STATUSES, type Invoice, type JobRow, type Property } from '../records';
@@ -18,8 +22,6 @@ import { officeTimeline } from './timeline';
 export const JOB_REFRESH_MS = 30_000;
 
 const jobHref = (id: string) => `/office/jobs/${encodeURIComponent(id)}`;
-
-const moneyText = (cents: number) => new Intl.NumberFormat('en-US', { style: 'currency', currency: 'USD' }).format(cents / 100);
 
 /** The tasks and timeline: the part of the job page that keeps itself fresh. */
 async function liveSection(domain: Domain, job: JobRow): Promise<Html> {

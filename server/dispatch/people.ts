@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { phone, titleCase } from '../../src/look/format';
+import { titleCase } from '../../src/shared/codes';
+import { phone } from '../../src/shared/contact';
+import { dayKey } from '../../src/shared/days';
 import type { Db } from '../db';
 import type { Domain } from '../domain';
 import type { Certification, TechnicianRow } from '../records';
@@ -21,7 +23,8 @@ const PEOPLE_NOTICES: Record<string, string> = {
 const personHref = (id: string) => `/office/people/${encodeURIComponent(id)}`;
 
 /** Today as "2026-12-23", to tell expired certifications apart. */
-const todayKey = () => nowIso().slice(0, 10);
+// The office's own day, in the server's time zone, as the page shows every date.
+const todayKey = () => dayKey(new Date(nowIso()));
 
 const liveSessions = (db: Db, id: string) =>
   (db.prepare('SELECT COUNT(*) AS n FROM sessions WHERE technician_id = ? AND revoked_at IS NULL').get(id) as { n: number }).n;

@@ -1,7 +1,7 @@
 import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { phone } from '../../src/look/format';
+import { phone } from '../../src/shared/contact';
 import type { Domain } from '../domain';
 import { ApiFailure } from '../errors';
 import { sniffImage } from '../imageHeader';

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 
-import { oneLine } from '../../src/look/format';
+import { oneLine } from '../../src/shared/contact';
 import type { Db } from '../db';
 import { ApiFailure, invalidField, invalidStatus, notFound } from '../errors';
 import {

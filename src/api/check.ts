@@ -86,12 +86,6 @@ export function where<T>(check: Check<T>, holds: (value: T) => boolean, expected
   };
 }
 
-/** One of the given texts. */
-export function oneOf<const V extends readonly string[]>(values: V): Check<V[number]> {
-  const expected = `one of ${values.join(', ')}`;
-  return (raw) => values.find((value) => value === raw) ?? mismatch(expected, raw);
-}
-
 /** What the first of `checks` that reads the value gives. */
 export function either<T extends unknown[]>(...checks: { [K in keyof T]: Check<T[K]> }): Check<T[number]> {
   const expected = (mismatches: Mismatch[]) => mismatches.map((each) => each.expected).join(' or ');

@@ -7,7 +7,6 @@ import {
   list,
   listAnswer,
   object,
-  oneOf,
   optional,
   text,
   where,
