@@ -30,7 +30,7 @@ if (built !== 0) {
   process.exit(built);
 }
 
-console.log(`Starting the server; open http://localhost:${port}/ and sign in with a demo technician.`);
+console.log(`Starting the server: the app at http://localhost:${port}/, the office page at http://localhost:${port}/office …`);
 const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'main.ts')], {
   cwd: root,
   stdio: 'inherit',

@@ -15,20 +15,21 @@ async function main() {
   const root = `http://localhost:${port}/`;
   const lines = [
     `Tolvane back office at ${root}`,
-    `  API:        ${root.slice(0, -1)}${API_PREFIX}`,
-    settings.webDir ? `  Web app:    ${root} (from ${settings.webDir})` : '  Web app:    not served (set TOLVANE_WEB_DIR to a web export)',
-    `  Data:       ${settings.dbPath}${fresh ? ' (new, filled with demo data)' : ''}`,
-    `  Demo login: ${DEMO_EMAILS.join(' or ')}`,
-    `  Office:     ${root}office, signed in as ${DEMO_DISPATCHER_EMAILS.join(' or ')}`,
+    settings.webDir
+      ? `  Technician app: ${root} (the web build in ${settings.webDir}); sign in as ${DEMO_EMAILS.join(' or ')}`
+      : '  Technician app: not served here (set TOLVANE_WEB_DIR to a web export)',
+    `  Office page:    ${root}office, the dispatchers' board; sign in as ${DEMO_DISPATCHER_EMAILS.join(' or ')}`,
     settings.demoPasswordFromEnv
-      ? '  Password:   the value of TOLVANE_DEMO_PASSWORD (technicians and office alike)'
-      : `  Password:   the default "${settings.demoPassword}" for both (set TOLVANE_DEMO_PASSWORD to choose another)`,
+      ? '  Password:       the value of TOLVANE_DEMO_PASSWORD (technicians and office alike)'
+      : `  Password:       "${settings.demoPassword}" for all demo accounts (set TOLVANE_DEMO_PASSWORD to choose another)`,
+    `  App API:        ${root.slice(0, -1)}${API_PREFIX}, what the technician app calls`,
     settings.officeKey
-      ? `  Office API: ${API_PREFIX}/office, with the header x-office-key set to TOLVANE_OFFICE_KEY`
-      : '  Office API: off (set TOLVANE_OFFICE_KEY to turn it on)',
+      ? `  Office API:     ${root.slice(0, -1)}${API_PREFIX}/office, JSON endpoints for scripts and tests in place of the office page; send the header x-office-key with the value of TOLVANE_OFFICE_KEY`
+      : '  Office API:     off. JSON endpoints for scripts and tests in place of the office page; set TOLVANE_OFFICE_KEY to turn them on',
+    `  Data:           ${settings.dbPath}${fresh ? ' (new, filled with demo data)' : ''}`,
     settings.push.mode === 'expo'
-      ? `  Push:       sent through the push service at ${settings.push.baseUrl}`
-      : '  Push:       kept in the outbox only (set TOLVANE_PUSH=expo to send)',
+      ? `  Push:           sent through the push service at ${settings.push.baseUrl}`
+      : '  Push:           kept in the outbox only (set TOLVANE_PUSH=expo to send)',
   ];
   console.log(lines.join('\n'));
 

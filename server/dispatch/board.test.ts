@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { arrangeBoard, filterQuery, readFilters, type BoardJob } from './board';
+import { arrangeBoard, filterQuery, laneCountText, readFilters, type BoardJob } from './board';
 
 const TODAY = new Date(2027, 0, 4);
 /** A local moment `day` days after TODAY at `hour`, as the server stores it. */
@@ -54,6 +54,7 @@ test('days by technician: sorted by start, unscheduled work on its own row, foll
   assert.ok(!board.days.some((d) => d.cells.flat().some((j) => j.number === 'J-4')), 'beyond the window');
   assert.deepEqual(board.unscheduled.map(numbers), [[], [], ['J-5']]);
   assert.deepEqual(numbers(board.followUps), ['J-6']);
+  assert.deepEqual(board.counts.map(laneCountText), ['1 active', '2 active · 1 done', '1 active'], 'what the lane shows, finished work apart');
 });
 
 for (const [query, cells, followUps] of [

@@ -64,7 +64,14 @@ export type Board = {
   unscheduled: BoardJob[][];
   /** New, unassigned requests that partial completions sent back. */
   followUps: BoardJob[];
+  /** What each lane holds in the days shown and unscheduled: work still to do, and work finished. */
+  counts: { active: number; done: number }[];
 };
+
+/** A lane's head line: "4 active", with the finished work after it when there is some. */
+export function laneCountText({ active, done }: { active: number; done: number }): string {
+  return done === 0 ? `${active} active` : `${active} active · ${done} done`;
+}
 
 export const isFollowUp = (job: BoardJob) => job.originJobId !== null && job.technicianId === null && job.status === 'NEW';
 
@@ -103,7 +110,12 @@ export function arrangeBoard(jobs: readonly BoardJob[], technicians: readonly Te
     const day = dayIndex.get(dayKey(new Date(job.scheduledStart)));
     if (day !== undefined) days[day].cells[lane].push(job);
   }
-  return { lanes, days, unscheduled, followUps };
+  const counts = lanes.map((_, lane) => {
+    const jobs = [...days.flatMap((d) => d.cells[lane]), ...unscheduled[lane]];
+    const active = jobs.filter((job) => ACTIVE_STATUSES.includes(job.status)).length;
+    return { active, done: jobs.length - active };
+  });
+  return { lanes, days, unscheduled, followUps, counts };
 }
 
 export const statusPill = (status: JobStatus) => html`<span class="pill ${status}">${STATUS_LABEL[status] ?? status}</span>`;
@@ -123,15 +135,31 @@ export const taskProgress = (done: number, total: number) =>
     ? null
     : html`<span class="progress"><progress value="${done}" max="${total}" aria-label="Tasks done"></progress>${done} of ${total} tasks</span>`;
 
+/** A note past this length or on several lines may not fit the card's two lines. */
+const NOTE_FITS = 70;
+
+/**
+ * The technician's latest note, two lines of it; "More" opens the rest in place (with script) or
+ * the job's timeline (without). The script hides "More" for a note that fits.
+ */
+function cardNote(job: BoardJob, note: string): Html {
+  const long = note.length > NOTE_FITS || note.includes('\n');
+  return html`<div class="note-box"><p class="note" data-note>“${note}”</p>${
+    long ? html`<a class="more" href="/office/jobs/${encodeURIComponent(job.id)}#timeline-title" data-more aria-label="More of the note on ${job.number}">More</a>` : null
+  }</div>`;
+}
+
 function jobCard(job: BoardJob): Html {
-  return html`<a class="card ${job.status}" href="/office/jobs/${encodeURIComponent(job.id)}">
+  return html`<article class="card ${job.status}">
+  <a class="card-main" href="/office/jobs/${encodeURIComponent(job.id)}">
   <span class="row"><span class="num">${job.number}</span><span class="time">${timeRange(job.scheduledStart, job.scheduledEnd)}</span></span>
   <strong>${job.title}</strong>
   <span>${job.customer}</span>
   ${job.address ? html`<span class="addr">${job.address}</span>` : null}
   <span class="row">${statusPill(job.status)}${taskProgress(job.tasksDone, job.tasksTotal)}</span>
-  ${job.lastNote ? html`<span class="note">“${job.lastNote}”</span>` : null}
-</a>`;
+  </a>
+  ${job.lastNote ? cardNote(job, job.lastNote) : null}
+</article>`;
 }
 
 const cell = (jobs: BoardJob[]) => html`<div class="cell">${jobs.length ? jobs.map(jobCard) : html`<span class="empty">No jobs</span>`}</div>`;
@@ -174,7 +202,7 @@ export function boardContent(board: Board, technicians: readonly Technician[], c
   <table class="board">
     <thead><tr><th scope="col"><span class="sr-only">Day</span></th>${board.lanes.map(
       (lane, i) =>
-        html`<th scope="col">${lane.name}<span class="sub">${board.days.reduce((n, d) => n + d.cells[i].length, 0)} scheduled</span></th>`,
+        html`<th scope="col">${lane.name}<span class="sub">${laneCountText(board.counts[i])}</span></th>`,
     )}</tr></thead>
     <tbody>
       ${board.days.map(

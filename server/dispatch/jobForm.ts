@@ -230,14 +230,19 @@ export function checkJobValues(values: JobValues, technicians: readonly Technici
 const input = (label: string, name: keyof JobValues, value: string, extra: Html | null = null, wide = false) =>
   html`<label${wide ? html` class="wide"` : null}>${label}<input name="${name}" value="${value}"${extra}></label>`;
 
+/**
+ * A task row, numbered for screen readers ("Task 4 name"). `data-label` holds each name with "#"
+ * for the number, so the page's script can number rows it adds and renumber after a removal.
+ */
 function taskRow(task: TaskValues, i: number | null): Html {
-  const n = i === null ? 'new' : String(i + 1);
+  const n = i === null ? '#' : String(i + 1);
+  const named = (label: string) => html` aria-label="${label.replace('#', n)}" data-label="${label}"`;
   return html`<div class="task-row">
   <input type="hidden" name="taskId" value="${task.id}">
-  <label>Task ${i === null ? '' : n}<input name="taskName" value="${task.name}" aria-label="Task ${n} name"></label>
-  <label>Details<input name="taskDescription" value="${task.description}" aria-label="Task ${n} details"></label>
-  <label>Quantity<input name="taskQuantity" value="${task.quantity}" inputmode="decimal" placeholder="1" aria-label="Task ${n} quantity"></label>
-  <button type="button" data-remove-task aria-label="Remove task ${n}">Remove</button>
+  <label>Task <span data-number>${i === null ? '' : n}</span><input name="taskName" value="${task.name}"${named('Task # name')}></label>
+  <label>Details<input name="taskDescription" value="${task.description}"${named('Task # details')}></label>
+  <label>Quantity<input name="taskQuantity" value="${task.quantity}" inputmode="decimal" placeholder="1"${named('Task # quantity')}></label>
+  <button type="button" data-remove-task${named('Remove task #')}>Remove</button>
 </div>`;
 }
 
@@ -248,6 +253,8 @@ const SPARE_TASK_ROWS = 2;
 export function jobForm(options: {
   values: JobValues;
   technicians: readonly Technician[];
+  /** Customers of earlier jobs, suggested as the name is typed. */
+  customers: readonly string[];
   errors: string[];
   action: string;
   submitLabel: string;
@@ -269,7 +276,8 @@ export function jobForm(options: {
     <label class="wide">Instructions for the technician<textarea name="instructions" maxlength="4000">${v.instructions}</textarea></label>
   </div></fieldset>
   <fieldset><legend>Customer and address</legend><div class="grid">
-    ${input('Customer name', 'customerName', v.customerName, html` required maxlength="200" autocomplete="off"`)}
+    ${input('Customer name', 'customerName', v.customerName, html` required maxlength="200" autocomplete="off" list="customer-names"`)}
+    <datalist id="customer-names">${options.customers.map((name) => html`<option value="${name}"></option>`)}</datalist>
     ${input('Phone', 'customerPhone', v.customerPhone, html` type="tel" maxlength="40"`)}
     ${input('Address line 1', 'line1', v.line1, html` maxlength="200"`)}
     ${input('Address line 2', 'line2', v.line2, html` maxlength="200"`)}
@@ -289,12 +297,12 @@ export function jobForm(options: {
     <p class="actions"><button type="button" data-add-task hidden>Add task</button></p>
   </fieldset>
   <fieldset><legend>Billing</legend><div class="grid">
-    ${input('Price (USD)', 'price', v.price, html` inputmode="decimal" placeholder="149.00"`)}
+    ${input('Price (USD)', 'price', v.price, html` inputmode="decimal" aria-describedby="price-hint"`)}
     ${input('Invoice number', 'invoiceNumber', v.invoiceNumber, html` maxlength="40"`)}
     <label>Invoice status<select name="invoiceStatus">${INVOICE_STATUSES.map(
       (s) => html`<option value="${s}"${s === v.invoiceStatus ? html` selected` : null}>${s.charAt(0) + s.slice(1).toLowerCase().replace('_', ' ')}</option>`,
     )}</select></label>
-  </div></fieldset>
+  </div><p class="muted" id="price-hint">The price in dollars and cents, such as 149.00; leave it empty when not known yet.</p></fieldset>
   <div class="actions">
     <button class="primary" type="submit">${options.submitLabel}</button>
     <a class="button" href="${options.cancelHref}">Back without saving</a>

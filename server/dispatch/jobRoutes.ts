@@ -140,6 +140,7 @@ async function formPage(
 ${jobForm({
   values: options.values,
   technicians: await techniciansOf(domain),
+  customers: await domain.jobs.customerNames(),
   errors: options.errors,
   action: job ? jobHref(job.id) : '/office/jobs',
   submitLabel: job ? 'Save changes' : 'Create job',

@@ -16,7 +16,7 @@
     };
     setInterval(function () {
       if (region.contains(document.activeElement) && document.activeElement !== document.body) return;
-      if (region.querySelector('details[open]')) return;
+      if (region.querySelector('details[open], .note.open')) return;
       fetch(region.getAttribute('data-refresh'), { headers: { 'x-requested-with': 'tolvane-office' }, credentials: 'same-origin' })
         .then(function (response) {
           if (response.status === 401) throw new Error('Signed out. Reload the page to sign in again.');
@@ -30,12 +30,38 @@
           region.innerHTML = text;
           const next = region.querySelector('.board-scroll');
           if (next) next.scrollLeft = left;
+          fitNotes(region);
           say('Updated ' + clock.format(new Date()));
         })
         .catch(function (error) {
           say(error instanceof TypeError ? 'Could not reach the server. Retrying.' : error.message, true);
         });
     }, every);
+  }
+
+  /** "More" stays only under notes cut at two lines, and opens the rest in place. */
+  function fitNotes(root) {
+    root.querySelectorAll('[data-more]').forEach(function (more) {
+      const note = more.parentElement.querySelector('[data-note]');
+      if (!note) return;
+      more.hidden = note.scrollHeight <= note.clientHeight + 1;
+      more.setAttribute('role', 'button');
+      more.setAttribute('aria-expanded', 'false');
+    });
+  }
+
+  function notesOpenInPlace() {
+    fitNotes(document);
+    document.addEventListener('click', function (event) {
+      const more = event.target.closest && event.target.closest('[data-more]');
+      if (!more) return;
+      const note = more.parentElement.querySelector('[data-note]');
+      if (!note) return;
+      event.preventDefault();
+      const open = note.classList.toggle('open');
+      more.textContent = open ? 'Less' : 'More';
+      more.setAttribute('aria-expanded', String(open));
+    });
   }
 
   function guardForms() {
@@ -87,15 +113,29 @@
     const rows = document.querySelector('[data-task-rows]');
     const add = document.querySelector('[data-add-task]');
     if (!template || !rows || !add) return;
+    // Every row's fields are named by its place ("Task 4 name"), also after adding or removing one.
+    const renumber = function () {
+      rows.querySelectorAll('.task-row').forEach(function (row, i) {
+        const n = String(i + 1);
+        row.querySelectorAll('[data-label]').forEach(function (field) {
+          field.setAttribute('aria-label', field.getAttribute('data-label').replace('#', n));
+        });
+        const number = row.querySelector('[data-number]');
+        if (number) number.textContent = n;
+      });
+    };
     add.hidden = false;
     add.addEventListener('click', function () {
       rows.appendChild(template.content.cloneNode(true));
+      renumber();
       const inputs = rows.querySelectorAll('input[name="taskName"]');
       inputs[inputs.length - 1].focus();
     });
     rows.addEventListener('click', function (event) {
       const remove = event.target.closest('[data-remove-task]');
-      if (remove) remove.closest('.task-row').remove();
+      if (!remove) return;
+      remove.closest('.task-row').remove();
+      renumber();
     });
   }
 
@@ -104,5 +144,6 @@
     guardForms();
     filtersApplyAtOnce();
     taskRows();
+    notesOpenInPlace();
   });
 })();
