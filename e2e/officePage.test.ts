@@ -68,7 +68,7 @@ test('the dispatcher assigns a job, the technician works it partially, the follo
   // The board refreshes itself: the job completed with the note, and the open task back as a follow-up.
   await desk.getByRole('link', { name: 'Board', exact: true }).click();
   await desk.clock.fastForward(30_000);
-  const done = desk.getByRole('link', { name: new RegExp(`^${number} .*${TITLE}`) });
+  const done = desk.getByRole('article', { name: `${number} ${TITLE}` });
   await expect(done).toContainText('Completed');
   await expect(done).toContainText(note);
   const followUp = desk.getByRole('article', { name: /^Follow-up J-\d+$/ });

@@ -150,7 +150,7 @@ function cardNote(job: BoardJob, note: string): Html {
 }
 
 function jobCard(job: BoardJob): Html {
-  return html`<article class="card ${job.status}">
+  return html`<article class="card ${job.status}" aria-label="${job.number} ${job.title}">
   <a class="card-main" href="/office/jobs/${encodeURIComponent(job.id)}">
   <span class="row"><span class="num">${job.number}</span><span class="time">${timeRange(job.scheduledStart, job.scheduledEnd)}</span></span>
   <strong>${job.title}</strong>

@@ -239,7 +239,7 @@ function taskRow(task: TaskValues, i: number | null): Html {
   const named = (label: string) => html` aria-label="${label.replace('#', n)}" data-label="${label}"`;
   return html`<div class="task-row">
   <input type="hidden" name="taskId" value="${task.id}">
-  <label>Task <span data-number>${i === null ? '' : n}</span><input name="taskName" value="${task.name}"${named('Task # name')}></label>
+  <label><span>Task <span data-number>${i === null ? '' : n}</span></span><input name="taskName" value="${task.name}"${named('Task # name')}></label>
   <label>Details<input name="taskDescription" value="${task.description}"${named('Task # details')}></label>
   <label>Quantity<input name="taskQuantity" value="${task.quantity}" inputmode="decimal" placeholder="1"${named('Task # quantity')}></label>
   <button type="button" data-remove-task${named('Remove task #')}>Remove</button>

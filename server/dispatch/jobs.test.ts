@@ -83,6 +83,14 @@ describe('a job from the office page', () => {
     assert.match(board.text, /11:00 PM – 11:45 PM/);
   });
 
+  test('the form numbers its task rows for screen readers, suggests earlier customers and shows no typed-looking price', async () => {
+    const form = (await office.get('/office/jobs/new')).text;
+    assert.match(form, /<input name="taskName" value="" aria-label="Task 2 name" data-label="Task # name">/);
+    assert.match(form, /list="customer-names"[\s\S]*<datalist id="customer-names">[\s\S]*<option value="Brightside Dental">/);
+    const price = /<input name="price"[^>]*>/.exec(form)?.[0] ?? '';
+    assert.doesNotMatch(price, /placeholder/);
+  });
+
   test('a refused form comes back as typed, with every problem named', async () => {
     await office.get('/office/jobs/new');
     const answer = await office.post('/office/jobs', { ...NEW_JOB, title: '', endTime: '22:00', taskQuantity: ['lots', '', ''] });
