@@ -1,4 +1,4 @@
-import { render, userEvent, type RenderOptions } from '@testing-library/react-native';
+import { render, screen, userEvent, type RenderOptions } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import type { Job } from '@/api/records';
@@ -13,6 +13,16 @@ export function renderWithProviders(ui: ReactElement, options?: Omit<RenderOptio
 }
 
 export * from '@testing-library/react-native';
+
+type Node = ReturnType<typeof screen.getByText>;
+
+/** The nearest drawn (host) element above `node`. */
+export function hostParent(node: Node): Node {
+  let parent = node.parent;
+  while (parent && typeof parent.type !== 'string') parent = parent.parent;
+  if (!parent) throw new Error('no host parent');
+  return parent;
+}
 
 /**
  * Formats dates in the given "device locale" (English, United States unless told), whatever the

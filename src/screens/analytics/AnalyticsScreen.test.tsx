@@ -1,14 +1,20 @@
 import { StyleSheet } from 'react-native';
 
+import { act, renderRouter } from 'expo-router/testing-library';
+
 import { palettes } from '@/look/theme';
-import type { Job, JobStatus } from '@/api/records';
-import { useAllJobs, type AllJobs } from '@/api/useApi';
-import { jobRecord, renderWithProviders, screen } from '@/test-utils';
+import { paths, type Job, type JobStatus } from '@/api/records';
+import { api } from '@/api/request';
+import { JOBS_POLL_MS, useAllJobs, type AllJobs } from '@/api/useApi';
+import { hostParent, jobRecord, pinDeviceLocale, Providers, renderWithProviders, screen, within } from '@/test-utils';
 
 import { AnalyticsScreen } from './AnalyticsScreen';
 
 jest.mock('@/session/keyStore');
-jest.mock('@/api/useApi', () => ({ useAllJobs: jest.fn() }));
+jest.mock('@/api/useApi', () => ({ ...jest.requireActual('@/api/useApi'), useAllJobs: jest.fn() }));
+jest.mock('@/api/request', () => ({ ...jest.requireActual('@/api/request'), api: jest.fn() }));
+
+pinDeviceLocale();
 
 
 function showAnalytics(jobs: Job[] | undefined, extra: Partial<AllJobs> = {}) {
@@ -58,4 +64,34 @@ test('status rows show their own rounded percentages and unrounded fills in the 
     expect(fills[i]).toHaveStyle({ width: `${width}%`, backgroundColor: colour });
   });
   expect(screen.queryByText('Scheduled')).toBeNull();
+});
+
+describe('with the real job source', () => {
+  const { useAllJobs: realAllJobs } = jest.requireActual<typeof import('@/api/useApi')>('@/api/useApi');
+
+  /** What a tile shows above its label. */
+  const tileValue = (label: string) => within(hostParent(screen.getByText(label))).getAllByText(/./)[0].props.children;
+
+  test('a load whose answer did not change counts the figures anew at its moment, across a week and month start', async () => {
+    // Saturday 31 January 2026, 23:59 UTC: the last minute of a week and of a month.
+    jest.useFakeTimers({ now: new Date('2026-01-31T23:59:00.000Z') });
+    const active = [jobRecord('soon', { scheduledStart: '2026-01-31T23:59:30.000Z' })];
+    const done = [jobRecord('done', { status: 'COMPLETED', scheduledStart: '2026-01-31T10:00:00.000Z' })];
+    // An unchanged answer (304) gives the very list held before.
+    jest.mocked(api).mockImplementation(async (path) => (path === paths.jobs('active') ? active : done));
+    jest.mocked(useAllJobs).mockImplementation(realAllJobs);
+
+    renderRouter({ index: AnalyticsScreen }, { wrapper: Providers });
+    await act(async () => undefined);
+    expect(tileValue('Done this month')).toBe('1');
+    expect(tileValue('Next 7 days')).toBe('1');
+    expect(screen.getByRole('button', { name: 'Jan 25, 2 jobs' })).toBeOnTheScreen();
+
+    await act(() => jest.advanceTimersByTimeAsync(JOBS_POLL_MS));
+    expect(api).toHaveBeenCalledTimes(4);
+    expect(tileValue('Done this month')).toBe('0');
+    expect(tileValue('Next 7 days')).toBe('0');
+    expect(screen.getByRole('button', { name: 'Feb 1, 0 jobs' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Jan 25, 2 jobs' })).toBeOnTheScreen();
+  });
 });

@@ -69,8 +69,11 @@ export function AnalyticsScreen() {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   const { jobs, error, loadedAt, dropped, refreshing, refresh } = useAllJobs();
-  // Taken with the moment of each load, so "this month" and "next 7 days" follow the clock.
-  const figures = useMemo(() => computeFigures(jobs, new Date()), [jobs]);
+  // Taken anew at each good load with the moment of it, so "this month", "next 7 days" and the
+  // weeks follow the clock: also after a load whose answer did not change, which gives the very
+  // same list.
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- `loadedAt` marks each good load; the moment is read then
+  const figures = useMemo(() => computeFigures(jobs, new Date()), [jobs, loadedAt]);
   const loaded = jobs !== undefined;
 
   return (

@@ -149,3 +149,21 @@ test('without the push client the inbox works the same and never touches the bad
   expect(screen.queryByText('Mark all as read')).toBeNull();
   expect(badgeMock).not.toHaveBeenCalled();
 });
+
+test('every good load sets the badge, also one whose answer did not change; a failed one sets nothing', async () => {
+  serve([assigned]);
+  renderInbox();
+  await settle();
+  expect(badgeMock).toHaveBeenCalledTimes(1);
+
+  // The tiny server hands back the very list it held, as an unchanged answer (304) does.
+  await act(() => jest.advanceTimersByTimeAsync(30_000));
+  expect(apiMock).toHaveBeenCalledTimes(2);
+  expect(badgeMock).toHaveBeenCalledTimes(2);
+  expect(badgeMock).toHaveBeenLastCalledWith(1);
+
+  apiMock.mockRejectedValue(new ApiError(0, 'NETWORK', 'Cannot reach the server. Check your connection.'));
+  await act(() => jest.advanceTimersByTimeAsync(30_000));
+  expect(apiMock).toHaveBeenCalledTimes(3);
+  expect(badgeMock).toHaveBeenCalledTimes(2);
+});

@@ -27,9 +27,10 @@ export function NotificationsScreen() {
   const { data, error, loadedAt, refreshing, refresh, reload } = useApi(reads.notifications);
   const unread = unreadCount(data);
 
+  // After every good load, also one whose answer did not change (the very same list).
   useEffect(() => {
     if (data && PushAvailability.present) setAppBadge(unread);
-  }, [data, unread]);
+  }, [data, unread, loadedAt]);
 
   const onOpen = useCallback(
     (alert: AppNotification) => {

@@ -9,7 +9,7 @@ import { showDialog, type DialogButton } from '@/look/dialog';
 import { FONT } from '@/look/fonts';
 import { palettes } from '@/look/theme';
 import { useAuth } from '@/session/auth';
-import { act, fireEvent, Providers, userEvent } from '@/test-utils';
+import { act, fireEvent, hostParent, Providers, userEvent } from '@/test-utils';
 
 import { ProfileScreen } from './ProfileScreen';
 
@@ -58,18 +58,9 @@ function showProfile(data?: Partial<Employee> | null, error?: string) {
   return user;
 }
 
-type Node = ReturnType<typeof screen.getByText>;
-
-/** The nearest drawn (host) element above `node`. */
-function hostParent(node: Node): Node {
-  let parent = node.parent;
-  while (parent && typeof parent.type !== 'string') parent = parent.parent;
-  if (!parent) throw new Error('no host parent');
-  return parent;
-}
 
 /** The value text of the row labelled `label`: the first such row, or the last. */
-function rowValue(label: string, which: 'first' | 'last' = 'first'): Node {
+function rowValue(label: string, which: 'first' | 'last' = 'first'): ReturnType<typeof screen.getByText> {
   const labels = screen.getAllByText(label);
   const texts = hostParent(labels[which === 'first' ? 0 : labels.length - 1]).findAll((node) => String(node.type) === 'Text');
   return texts[1];
