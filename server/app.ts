@@ -2,7 +2,7 @@ import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type RouteOptions } from 'fastify';
 
-import { requireTechnician } from './auth';
+import { DEFAULT_SESSION_IDLE_MS, DEFAULT_SESSION_LIFETIME_MS, requireTechnician } from './auth';
 import { openDatabase } from './db';
 import { deliverEfficiently, webExportFiles } from './delivery';
 import { openDomain } from './domain';
@@ -18,9 +18,14 @@ import { fileRoutes, profileRoutes } from './routes/profile';
 import { sessionRoutes, signInRoutes } from './routes/session';
 import { object } from './schemas';
 import { securityHeaders } from './security';
+import { cleanUpSessions } from './sessionCleanup';
 import { applyDemoPassword, DEFAULT_DEMO_PASSWORD, isEmpty, seedDatabase } from './seed';
 
 export const API_PREFIX = '/api/v1';
+
+const DEFAULT_HEADERS_TIMEOUT_MS = 10_000;
+const REQUEST_TIMEOUT_MS = 300_000;
+const SILENT_SOCKET_MS = 60_000;
 
 export type ServerOptions = {
   /** SQLite file, created and seeded when missing; ":memory:" for a private throw-away database. */
@@ -37,6 +42,10 @@ export type ServerOptions = {
   limits?: Partial<Limits>;
   /** A session ends after this long without a request; 30 days unless set. */
   sessionIdleMs?: number;
+  /** A session ends this long after its sign-in, however often it is used; 90 days unless set. */
+  sessionLifetimeMs?: number;
+  /** A connection that has not sent its whole request head by then is closed; 10 s unless set. */
+  headersTimeoutMs?: number;
   /** Photos and signatures on jobs; on unless set to false (a back office without them). */
   proofOfWork?: boolean;
 };
@@ -79,6 +88,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const domain = openDomain(db);
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
+  const headersTimeoutMs = options.headersTimeoutMs ?? DEFAULT_HEADERS_TIMEOUT_MS;
   const security = securityHeaders();
   const app = Fastify({
     logger: options.logger ?? false,
@@ -93,6 +103,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     clientErrorHandler: handleClientError,
     // While closing, requests already received are answered normally rather than with a bare 503.
     return503OnClosing: false,
+    // Connections that trickle their request hold a socket each: the head must arrive within
+    // seconds, the whole request (a 10 MB photo on a slow line included) within minutes, and a
+    // socket silent for a minute is closed.
+    http: { headersTimeout: headersTimeoutMs, connectionsCheckingInterval: Math.min(2_000, headersTimeoutMs) },
+    requestTimeout: REQUEST_TIMEOUT_MS,
+    connectionTimeout: SILENT_SOCKET_MS,
   });
   app.decorateRequest('technicianId', '');
   app.decorateRequest('tokenHash', '');
@@ -108,7 +124,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const idempotentWrites = installIdempotency(app, db);
   await security.install(app);
   await installLimits(app);
-  const signedInOnly = requireTechnician(db, options.sessionIdleMs);
+  const sessionTimes = { idleMs: options.sessionIdleMs ?? DEFAULT_SESSION_IDLE_MS, lifetimeMs: options.sessionLifetimeMs ?? DEFAULT_SESSION_LIFETIME_MS };
+  cleanUpSessions(app, db, sessionTimes);
+  const signedInOnly = requireTechnician(db, sessionTimes);
 
   await app.register(cors, {
     origin: (origin, callback) => callback(null, origin === undefined || isLocalOrigin(origin)),

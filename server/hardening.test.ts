@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import { once } from 'node:events';
+import { connect } from 'node:net';
 import { describe, test } from 'node:test';
 
 import type { ServerOptions } from './app';
@@ -73,6 +75,20 @@ const REFUSALS: Refusal[] = [
     'UNAUTHORIZED',
   ],
   [
+    'a session used often but signed in longer ago than its lifetime',
+    { sessionLifetimeMs: 300 },
+    async (api) => {
+      const token = await api.signIn(SAM);
+      for (let n = 0; n < 3; n++) {
+        await new Promise((resolve) => setTimeout(resolve, 120));
+        assert.equal((await api.request('GET', '/api/v1/me/employee', { token })).status, n < 2 ? 200 : 401);
+      }
+      return api.request('GET', '/api/v1/me/employee', { token });
+    },
+    401,
+    'UNAUTHORIZED',
+  ],
+  [
     'a repeated idempotency key with another body',
     {},
     async (api) => {
@@ -128,6 +144,21 @@ test('a guesser is refused at his own address, slowed from others, and the owner
     assert.ok(Number(refused.headers['retry-after']) > 0);
     for (let n = 3; n < 13; n++) assert.equal((await signIn(`127.0.0.${n}`, 'not-it')).status, 401, 'other addresses are slowed, not refused');
     assert.equal((await signIn('127.0.0.20', PASSWORD)).status, 200, 'the owner, from an address with no failures');
+  } finally {
+    await api.close();
+  }
+});
+
+test('a connection that trickles its request head is closed', async () => {
+  const api = await startServer({ headersTimeoutMs: 300 });
+  try {
+    const { port } = new URL(api.url);
+    const socket = connect(Number(port), '127.0.0.1');
+    await once(socket, 'connect');
+    socket.write('GET /api/v1/me/employee HTTP/1.1\r\nHost: 127.0.0.1\r\n');
+    const closed = once(socket.resume(), 'close');
+    const gaveUp = new Promise((_, reject) => setTimeout(() => reject(new Error('still open after 5 s')), 5_000).unref());
+    await Promise.race([closed, gaveUp]);
   } finally {
     await api.close();
   }

@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 
-import { DEFAULT_SESSION_IDLE_MS } from './auth';
+import { DEFAULT_SESSION_IDLE_MS, DEFAULT_SESSION_LIFETIME_MS } from './auth';
 import { DEFAULT_LIMITS, type Limits } from './limits';
 import { PUSH_SERVICE_URL, type PushSettings } from './push';
 import { DEFAULT_DEMO_PASSWORD } from './seed';
@@ -16,6 +16,7 @@ export type Settings = {
   webDir: string | null;
   limits: Limits;
   sessionIdleMs: number;
+  sessionLifetimeMs: number;
   push: PushSettings;
 };
 
@@ -54,6 +55,7 @@ export function settingsFromEnv(env: Env = process.env): Settings {
       resetPerAccount: positiveInteger(env, 'TOLVANE_RESET_PER_ACCOUNT', DEFAULT_LIMITS.resetPerAccount),
     },
     sessionIdleMs: positiveInteger(env, 'TOLVANE_SESSION_IDLE_DAYS', DEFAULT_SESSION_IDLE_MS / DAY_MS) * DAY_MS,
+    sessionLifetimeMs: positiveInteger(env, 'TOLVANE_SESSION_LIFETIME_DAYS', DEFAULT_SESSION_LIFETIME_MS / DAY_MS) * DAY_MS,
     push: pushSettings(env),
   };
 }
