@@ -6,6 +6,8 @@ import { keepTagged, taggedAnswer } from './tags';
 
 export const REQUEST_TIMEOUT_MS = 15_000;
 export const UNREADABLE_MESSAGE = 'The server sent an answer the app cannot read.';
+/** The code of a success whose body is not of the form asked for. */
+export const UNREADABLE_CODE = 'UNREADABLE';
 
 let unauthorizedHandler: (() => void) | null = null;
 
@@ -84,7 +86,7 @@ async function refused({ response, text }: Answer): Promise<ApiError> {
   return errorFrom(response.status, parsed);
 }
 
-const unreadable = (status: number) => new ApiError(status, 'UNREADABLE', UNREADABLE_MESSAGE);
+const unreadable = (status: number) => new ApiError(status, UNREADABLE_CODE, UNREADABLE_MESSAGE);
 
 /**
  * Sends one request to the back office. With `decode`, the answer must be JSON of that form, or

@@ -107,11 +107,25 @@ describe('BrandingProvider', () => {
     const view = await start(JSON.stringify(OLD));
     await signInWith(view, true);
     expect(officeShown()).toBe('office Northwind Heating');
-    expect(apiMock).toHaveBeenCalledWith('/me/branding', { decode: expect.any(Function) });
+    expect(apiMock).toHaveBeenCalledWith('/me/branding');
 
     await answer(0, { value: NEW });
     expect(officeShown()).toBe('office Northwind HVAC');
     expect(JSON.parse(memory.get(KEY))).toEqual(NEW);
+  });
+
+  test('the stored copy holds every field the server sent; an answer that is no branding changes nothing', async () => {
+    const view = await start();
+    await signInWith(view, true);
+    const sent = { ...NEW, tagline: 'Comfort first', colours: { brand: '#0f7a4d' } };
+    await answer(0, { value: sent });
+    expect(officeShown()).toBe('office Northwind HVAC');
+    expect(JSON.parse(memory.get(KEY))).toEqual(sent);
+
+    act(() => jest.advanceTimersByTime(300_000));
+    await answer(1, { value: 'maintenance' });
+    expect(officeShown()).toBe('office Northwind HVAC');
+    expect(JSON.parse(memory.get(KEY))).toEqual(sent);
   });
 
   test('a fetch that answers before the cache read keeps its record', async () => {

@@ -49,11 +49,14 @@ export function BrandingProvider({ children }: { children: ReactNode }) {
       return undefined;
     }
     // Never cancelled: an answer that arrives after sign-out still replaces the held record.
+    // The store keeps the answer as it was sent, every field of it; readers get the checked record.
     const fetchBranding = () => {
-      api(reads.branding.path, { decode: reads.branding.decode }).then((record) => {
-        setHeld(record);
-        keyStore.set(STORE_KEYS.branding, JSON.stringify(record)).catch(noop);
-      }, noop);
+      api(reads.branding.path)
+        .then((answer) => {
+          setHeld(reads.branding.decode(answer));
+          keyStore.set(STORE_KEYS.branding, JSON.stringify(answer)).catch(noop);
+        })
+        .catch(noop);
     };
     fetchBranding();
     const timer = setInterval(fetchBranding, BRANDING_POLL_MS);

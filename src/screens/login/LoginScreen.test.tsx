@@ -1,5 +1,5 @@
 import { ApiError } from '@/api/errors';
-import { api } from '@/api/request';
+import { api, UNREADABLE_MESSAGE } from '@/api/request';
 import { AuthProvider } from '@/session/auth';
 import { act, fireEvent, renderWithProviders, screen } from '@/test-utils';
 
@@ -108,9 +108,12 @@ describe('sign-in', () => {
     expect(passwordField()).toHaveDisplayValue('wrong');
   });
 
-  test('a sign-in that fails other than with an ApiError shows the fallback text', async () => {
+  test.each([
+    ['a failure that is not an ApiError', new TypeError('store unavailable')],
+    ['an answer that is not JSON or has no token', new ApiError(200, 'UNREADABLE', UNREADABLE_MESSAGE)],
+  ])('%s shows the fallback text', async (_, failure) => {
     const { user } = await showLogin();
-    apiMock.mockRejectedValueOnce(new TypeError('store unavailable'));
+    apiMock.mockRejectedValueOnce(failure);
     await user.type(emailField(), 'sam@example.com');
     await user.type(passwordField(), 'secret');
     await user.press(signInButton());

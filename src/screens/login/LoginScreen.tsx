@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { normalizeApiUrl } from '@/api/connection';
 import { ApiError } from '@/api/errors';
-import { api } from '@/api/request';
+import { api, UNREADABLE_CODE } from '@/api/request';
 import { FONT } from '@/look/fonts';
 import { Button, ErrorBanner } from '@/look/kit';
 import { useTheme } from '@/look/theme';
@@ -36,7 +36,8 @@ export function LoginScreen() {
     try {
       await signIn(email, password, apiUrl);
     } catch (failure) {
-      setError(failure instanceof ApiError ? failure.message : 'Could not sign in.');
+      // The server's own refusal says why; an answer without a readable token says nothing of use.
+      setError(failure instanceof ApiError && failure.code !== UNREADABLE_CODE ? failure.message : 'Could not sign in.');
     } finally {
       setBusy(false);
     }
