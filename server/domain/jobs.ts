@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 
 import { oneLine } from '../../src/shared/contact';
+import { NOTE_MAX_LENGTH as NOTE_MAX, noteLength } from '../../src/shared/notes';
 import type { Db } from '../db';
 import { ApiFailure, invalidField, invalidStatus, notFound } from '../errors';
 import {
@@ -112,7 +113,7 @@ const MOVES: Record<'IN_PROGRESS' | 'COMPLETED', { from: readonly JobStatus[]; r
 };
 
 const NOTHING_TICKED = 'Tick the work you finished to complete this job.';
-export const NOTE_MAX = 2000;
+export { NOTE_MAX };
 
 const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
 const json = (value: unknown) => (value === null || value === undefined ? null : JSON.stringify(value));
@@ -545,7 +546,7 @@ export function jobStore(db: Db) {
       const job = ownJob(technicianId, id);
       const note = text.trim();
       if (note === '') throw invalidField('body must not be empty');
-      if (note.length > NOTE_MAX) throw invalidField(`body must be at most ${NOTE_MAX} characters`);
+      if (noteLength(note) > NOTE_MAX) throw invalidField(`body must be at most ${NOTE_MAX} characters`);
       return timelineRecord(addTimeline(db, job.id, 'NOTE', note));
     },
   };

@@ -381,12 +381,22 @@ describe('writes', () => {
     expect(button('Send note')).toBeEnabled();
   });
 
-  test('the notes field refuses input beyond 2000 characters', async () => {
+  test('a pasted note past 2,000 characters is kept whole and refused with a word until it is shortened', async () => {
     await open(makeJob());
     const field = screen.getByPlaceholderText('Parts needed, findings, access issues…');
-    fireEvent.changeText(field, 'x'.repeat(1999));
-    await userEvent.setup().type(field, 'yz');
-    expect(field.props.value).toHaveLength(2000);
+    fireEvent.changeText(field, 'x'.repeat(10_000));
+    expect(field.props.value).toHaveLength(10_000);
+    expect(screen.getByText('10,000 / 2,000')).toBeOnTheScreen();
+    expect(screen.getByText('Notes can be at most 2,000 characters. Shorten this one by 8,000 to send it.')).toBeOnTheScreen();
+    expect(button('Send note')).toBeDisabled();
+    fireEvent.press(button('Send note'));
+    expect(calls).toHaveLength(0);
+
+    fireEvent.changeText(field, 'x'.repeat(2000));
+    expect(screen.getByText('2,000 / 2,000')).toBeOnTheScreen();
+    expect(screen.queryByText(/^Notes can be at most/)).toBeNull();
+    fireEvent.press(button('Send note'));
+    expect(calls[0]).toMatchObject({ body: { body: 'x'.repeat(2000) } });
   });
 
   test('a note sent during a start takes the busy marker; the first to end clears it', async () => {
