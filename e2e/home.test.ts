@@ -140,6 +140,32 @@ test('a job the office assigns shows on Home within one poll and raises the bell
   await expect(page.getByRole('button', { name: 'Alerts, 4 unread', exact: true })).toBeVisible();
 });
 
+/** What the web build does when the phone's app goes to the background and comes back. */
+async function backAndForeground(page: Page) {
+  await page.evaluate(() => {
+    for (const state of ['hidden', 'visible']) {
+      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }
+  });
+}
+
+test('a logo the server failed to send shows once the server is back and the app returns to the foreground', async ({ page }) => {
+  let refused = 0;
+  await page.route('**/files/logo.png', async (route) => {
+    refused += 1;
+    await route.fulfill({ status: 503, body: 'unavailable' });
+  });
+  await signIn(page);
+  const officeChip = page.getByText('Northwind Heating & Air', { exact: true }).locator('xpath=..');
+  await expect.poll(() => refused).toBeGreaterThan(0);
+  await expect(officeChip.locator('img')).toHaveCount(0);
+
+  await page.unroute('**/files/logo.png');
+  await backAndForeground(page);
+  await expect(officeChip.locator('img[src^="data:image/"]')).toHaveCount(1);
+});
+
 test.describe('measures', () => {
   test('ten minutes on Home make exactly the loads on focus plus each source’s polls', async ({ page }) => {
     const asked = new Map<string, number>();

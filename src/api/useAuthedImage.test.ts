@@ -1,4 +1,5 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
+import { AppState, type AppStateStatus } from 'react-native';
 
 import { setToken } from './connection';
 import { setUnauthorizedHandler } from './request';
@@ -127,4 +128,56 @@ test('while a new address loads nothing shows; going back gives the held image a
 
   await act(async () => pending[2].resolve(imageAnswer(200, 'ay, new')));
   await waitFor(() => expect(result.current).toBe(dataUri('ay, new')));
+});
+
+describe('a failed image is tried again', () => {
+  const foregroundListeners = new Set<(state: AppStateStatus) => void>();
+  const comeToForeground = () => act(() => foregroundListeners.forEach((listener) => listener('active')));
+
+  beforeEach(() => {
+    foregroundListeners.clear();
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      foregroundListeners.add(listener);
+      return { remove: () => foregroundListeners.delete(listener) };
+    });
+  });
+
+  afterEach(() => jest.restoreAllMocks());
+
+  const failThenLoad = async () => {
+    fetchMock.mockRejectedValueOnce(new TypeError('Network request failed'));
+    fetchMock.mockResolvedValue(imageAnswer(200, 'logo'));
+    const view = renderHook(({ load }: { load: number }) => useAuthedImage('/logo.png', load), { initialProps: { load: 1 } });
+    await act(async () => undefined);
+    expect(view.result.current).toBeUndefined();
+    return view;
+  };
+
+  test('at the next answer of its source', async () => {
+    const { result, rerender } = await failThenLoad();
+    rerender({ load: 1 });
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    rerender({ load: 2 });
+    await waitFor(() => expect(result.current).toBe(dataUri('logo')));
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+  });
+
+  test('when the app comes back to the foreground', async () => {
+    const { result } = await failThenLoad();
+    comeToForeground();
+    await waitFor(() => expect(result.current).toBe(dataUri('logo')));
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+  });
+
+  test('but an image that loaded is not fetched again by either', async () => {
+    fetchMock.mockResolvedValue(imageAnswer(200, 'logo'));
+    const { result, rerender } = renderHook(({ load }: { load: number }) => useAuthedImage('/logo.png', load), {
+      initialProps: { load: 1 },
+    });
+    await waitFor(() => expect(result.current).toBe(dataUri('logo')));
+    rerender({ load: 2 });
+    comeToForeground();
+    await act(async () => undefined);
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+  });
 });

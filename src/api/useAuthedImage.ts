@@ -1,4 +1,5 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { AppState } from 'react-native';
 
 import { apiImage, type ImageAnswer } from './request';
 
@@ -26,26 +27,46 @@ async function dataUriOf({ bytes, contentType }: ImageAnswer): Promise<string | 
  * The image at `uri`, loaded through the request function (session token, time-out, the 401
  * rule), as a data URI; nothing while it loads, when it failed, or when `uri` is absent. Each call
  * holds its own last image: going back to that address shows it at once while a fresh load runs.
+ * A load that failed is tried again when `sourceLoad` changes (pass what changes with each answer
+ * of the read the address came from, so the next poll of it tries again) and when the app comes
+ * back to the foreground: a logo the server could not send once shows once the server is back.
  */
-export function useAuthedImage(uri?: string | null): string | undefined {
+export function useAuthedImage(uri?: string | null, sourceLoad?: unknown): string | undefined {
   const [held, setHeld] = useState<Held | null>(null);
+  const [attempt, setAttempt] = useState(0);
+  const failed = useRef(false);
+
+  const tryAgainIfFailed = useCallback(() => {
+    if (failed.current) setAttempt((count) => count + 1);
+  }, []);
+
+  useEffect(tryAgainIfFailed, [sourceLoad, tryAgainIfFailed]);
 
   useEffect(() => {
+    const foreground = AppState.addEventListener('change', (state) => {
+      if (state === 'active') tryAgainIfFailed();
+    });
+    return () => foreground.remove();
+  }, [tryAgainIfFailed]);
+
+  useEffect(() => {
+    failed.current = false;
     if (!uri) return undefined;
     let current = true;
+    const fail = () => {
+      if (current) failed.current = true;
+    };
     apiImage(uri)
       .then(dataUriOf)
-      .then(
-        (dataUri) => {
-          if (current && dataUri) setHeld({ uri, dataUri });
-        },
-        // A failed image keeps the caller's placeholder; there is nothing the technician can do about it.
-        () => undefined,
-      );
+      .then((dataUri) => {
+        if (!current) return;
+        if (dataUri) setHeld({ uri, dataUri });
+        else fail();
+      }, fail);
     return () => {
       current = false;
     };
-  }, [uri]);
+  }, [uri, attempt]);
 
   return uri && held?.uri === uri ? held.dataUri : undefined;
 }

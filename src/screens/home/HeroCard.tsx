@@ -24,10 +24,11 @@ export function HeroCard() {
   const theme = useTheme();
   const { mode } = useThemeMode();
   const branding = useBranding();
-  const { data: employee } = useApi(reads.employee, EMPLOYEE_POLL_MS);
+  const { data: employee, loadedAt } = useApi(reads.employee, EMPLOYEE_POLL_MS);
 
-  const photo = useAuthedImage(employee?.hasPhoto ? photoUrl(employee.updatedAt) : null);
-  const logo = useAuthedImage(branding?.logoUrl ? logoUri(branding.logoUrl) : null);
+  // Each answer of the read an address came from tries a failed image again.
+  const photo = useAuthedImage(employee?.hasPhoto ? photoUrl(employee.updatedAt) : null, loadedAt);
+  const logo = useAuthedImage(branding?.logoUrl ? logoUri(branding.logoUrl) : null, branding);
 
   const now = new Date();
   const office = officeName(branding, employee);

@@ -13,12 +13,13 @@ import { given, initials } from './profileText';
 const AVATAR = 88;
 
 /** Photo or initials, name, job title, work tag, the office's logo and name. */
-export function IdentityCard({ employee }: { employee: Employee }) {
+export function IdentityCard({ employee, loadedAt }: { employee: Employee; loadedAt?: number }) {
   const theme = useTheme();
   const branding = useBranding();
   const logoPath = branding?.logoUrl;
-  const photo = useAuthedImage(employee.hasPhoto ? photoUrl(employee.updatedAt) : null);
-  const logo = useAuthedImage(given(logoPath) ? logoUri(logoPath) : null);
+  // Each answer of the read an address came from tries a failed image again.
+  const photo = useAuthedImage(employee.hasPhoto ? photoUrl(employee.updatedAt) : null, loadedAt);
+  const logo = useAuthedImage(given(logoPath) ? logoUri(logoPath) : null, branding);
   const { firstName, lastName, jobTitle, workTag, workTagColor, organizationName } = employee;
 
   return (

@@ -148,8 +148,9 @@ test('photo and logo once loaded: the photo replaces the initials, the logo is l
   jest.mocked(useBranding).mockReturnValue({ logoUrl: '/files/logo.png' });
   jest.mocked(useAuthedImage).mockImplementation((uri) => (uri ? `data:image/png;base64,${uri.length}` : undefined));
   showProfile({ hasPhoto: true });
-  expect(useAuthedImage).toHaveBeenCalledWith(expect.stringContaining('/me/employee/photo?v=2025-03-01T00%3A00%3A00.000Z'));
-  expect(useAuthedImage).toHaveBeenCalledWith('http://localhost:4000/files/logo.png');
+  expect(useAuthedImage).toHaveBeenCalledWith(expect.stringContaining('/me/employee/photo?v=2025-03-01T00%3A00%3A00.000Z'), undefined);
+  // The branding record is the logo's source: its next answer tries a failed logo again.
+  expect(useAuthedImage).toHaveBeenCalledWith('http://localhost:4000/files/logo.png', { logoUrl: '/files/logo.png' });
   expect(screen.queryByText('SO')).toBeNull();
   expect(screen.getByLabelText('Northwind Heating')).toBeOnTheScreen();
 });

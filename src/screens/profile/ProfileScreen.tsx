@@ -119,7 +119,7 @@ export function ProfileScreen() {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   const { signOut } = useAuth();
-  const { data: employee, error } = useApi(reads.employee, EMPLOYEE_POLL_MS);
+  const { data: employee, error, loadedAt } = useApi(reads.employee, EMPLOYEE_POLL_MS);
 
   if (!employee) {
     return (
@@ -146,7 +146,7 @@ export function ProfileScreen() {
     >
       <ScreenHeader title="Profile" />
       <View style={styles.gap} />
-      <IdentityCard employee={employee} />
+      <IdentityCard employee={employee} loadedAt={loadedAt} />
       <SectionTitle>Appearance</SectionTitle>
       <Appearance />
       <SectionTitle>Details</SectionTitle>
