@@ -31,3 +31,15 @@ test("the tiles and the footnote count the technician's jobs; a bar tells its co
   await expect(page.getByText(`${label}: ${count}`, { exact: true })).toHaveCount(0);
   await expect(page.getByText('Tap a bar for details')).toHaveCount(2);
 });
+
+test('a tab whose code cannot be fetched says the server is out of reach; "Try again" fetches it once it can', async ({ page }) => {
+  const chunk = /\/AnalyticsScreen-[0-9a-f]+\.js$/;
+  await page.route(chunk, (route) => route.abort('internetdisconnected'));
+  await page.getByRole('tab', { name: 'Analytics' }).click();
+  await expect(page.getByText('Cannot reach the server. Check your connection.')).toBeVisible();
+  await expect(page.getByText('Something went wrong.')).toHaveCount(0);
+
+  await page.unroute(chunk);
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await expect(page.getByText('Your work at a glance')).toBeVisible();
+});

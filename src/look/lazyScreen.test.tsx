@@ -1,38 +1,25 @@
-import { Component, type ReactNode } from 'react';
-import { Pressable, Text } from 'react-native';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import { RouteErrorBoundary } from '@/screens/crash/RouteErrorBoundary';
+import { Providers } from '@/test-utils';
 
 import { lazyScreen } from './lazyScreen';
 
-/** Stands in for a route's error boundary: shows the failure and draws its children anew on retry. */
-class Boundary extends Component<{ children: ReactNode }, { failed: boolean }> {
-  state = { failed: false };
-  static getDerivedStateFromError() {
-    return { failed: true };
-  }
-  render() {
-    if (!this.state.failed) return this.props.children;
-    return (
-      <Pressable onPress={() => this.setState({ failed: false })}>
-        <Text>Try again</Text>
-      </Pressable>
-    );
-  }
-}
+jest.mock('@/session/keyStore');
 
 const Calendar = () => <Text>Schedule</Text>;
 
-test('a screen whose code failed to arrive is fetched again on "Try again", and then drawn', async () => {
+test('a tab whose code cannot be fetched says the server is out of reach; "Try again" fetches it anew and draws it', async () => {
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
-  const load = jest.fn().mockRejectedValueOnce(new Error('chunk failed')).mockResolvedValue(Calendar);
+  const load = jest.fn().mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module')).mockResolvedValue(Calendar);
   const Screen = lazyScreen(load);
-  render(
-    <Boundary>
-      <Screen />
-    </Boundary>,
-  );
+  renderRouter({ index: { default: () => <Screen />, ErrorBoundary: RouteErrorBoundary } }, { wrapper: Providers });
   expect(screen.getByLabelText('Loading')).toBeTruthy();
-  fireEvent.press(await screen.findByText('Try again'));
-  expect(await screen.findByText('Schedule')).toBeTruthy();
+
+  expect(await screen.findByText('Cannot reach the server. Check your connection.')).toBeOnTheScreen();
+  expect(screen.queryByText('Something went wrong.')).toBeNull();
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
+  expect(await screen.findByText('Schedule')).toBeOnTheScreen();
   expect(load).toHaveBeenCalledTimes(2);
 });

@@ -2,6 +2,7 @@ import { router, usePathname, type ErrorBoundaryProps } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ApiError } from '@/api/errors';
 import { Icon } from '@/look/Icon';
 import { FONT } from '@/look/fonts';
 import { Button } from '@/look/kit';
@@ -11,12 +12,17 @@ const HOME = '/';
 /** Routes from which "Back to jobs" leads nowhere new: Home itself, and sign-in, where the list is out of reach. */
 const NO_WAY_BACK = new Set([HOME, '/login']);
 
+/** What the boundary says: the network failure's own words when the server was out of reach. */
+const failureTitle = (error: unknown): string =>
+  error instanceof ApiError && error.code === 'NETWORK' ? error.message : 'Something went wrong.';
+
 /**
- * What a route shows in place of a screen that failed to draw: the rest of the app (the tab bar,
- * the other tabs) keeps working, "Try again" draws the route anew, which loads its data again,
- * and any route other than Home offers the way back to the job list.
+ * What a route shows in place of a screen that failed to draw (or whose code could not be
+ * fetched): the rest of the app (the tab bar, the other tabs) keeps working, "Try again" draws the
+ * route anew, which loads its data again, and any route other than Home offers the way back to
+ * the job list.
  */
-export function RouteErrorBoundary({ retry }: ErrorBoundaryProps) {
+export function RouteErrorBoundary({ error, retry }: ErrorBoundaryProps) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   const pathname = usePathname();
@@ -28,7 +34,7 @@ export function RouteErrorBoundary({ retry }: ErrorBoundaryProps) {
       <View style={[styles.glyph, { backgroundColor: theme.badSoft }]}>
         <Icon name="alert-circle-outline" size={30} color={theme.bad} />
       </View>
-      <Text style={[styles.title, { color: theme.ink }]}>Something went wrong.</Text>
+      <Text style={[styles.title, { color: theme.ink }]}>{failureTitle(error)}</Text>
       <View style={styles.actions}>
         <Button label="Try again" icon={<Icon name="refresh" size={16} color={theme.onBrand} />} onPress={() => void retry()} />
       </View>
