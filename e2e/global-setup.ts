@@ -41,6 +41,7 @@ async function startServer(): Promise<ChildProcess> {
       TOLVANE_SIGNIN_PER_ACCOUNT: '1000',
       TOLVANE_RESET_PER_ADDRESS: '1000',
       TOLVANE_RESET_PER_ACCOUNT: '1000',
+      TOLVANE_SET_PASSWORD_PER_ADDRESS: '1000',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -10,6 +10,7 @@ import { dispatchPages } from './dispatch/plugin';
 import { handleClientError, handleError, handleNotFound } from './errors';
 import { installIdempotency } from './idempotency';
 import { DEFAULT_LIMITS, installLimits, type Limits } from './limits';
+import { DEFAULT_MAIL_FROM, mailer, type MailSettings } from './mail';
 import { pushDelivery, type PushSettings } from './push';
 import { jobRoutes } from './routes/jobs';
 import { officeRoutes } from './routes/office';
@@ -37,7 +38,11 @@ export type ServerOptions = {
   webDir?: string | null;
   /** How pushes leave the server; the outbox alone by default. */
   push?: PushSettings;
-  logger?: boolean | { level: string };
+  logger?: Logging;
+  /** Where mail goes: an SMTP server, or (by default) the outbox alone. */
+  mail?: MailSettings;
+  /** The server's address as the technicians reach it, which links in mail point at. */
+  publicUrl?: string;
   /** Attempts per window on sign-in and password reset; the defaults are in `DEFAULT_LIMITS`. */
   limits?: Partial<Limits>;
   /** A session ends after this long without a request; 30 days unless set. */
@@ -49,6 +54,25 @@ export type ServerOptions = {
   /** Photos and signatures on jobs; on unless set to false (a back office without them). */
   proofOfWork?: boolean;
 };
+
+type Logging = boolean | { level: string; stream?: { write: (line: string) => void } };
+
+/** Links in mail point here unless the server is told its public address. */
+export const DEFAULT_PUBLIC_URL = 'http://localhost:4000';
+
+/**
+ * The logger's options with request addresses logged without their query: a set-password link
+ * carries its token there, and no link may reach a log.
+ */
+function withoutQueries(logger: Logging) {
+  if (logger === false) return false;
+  return {
+    ...(logger === true ? {} : logger),
+    serializers: {
+      req: (request: { method: string; url: string; id: string }) => ({ id: request.id, method: request.method, url: request.url.split('?')[0] }),
+    },
+  };
+}
 
 const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
 
@@ -86,12 +110,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   if (isEmpty(db)) seedDatabase(db, demoPassword);
   else applyDemoPassword(db, demoPassword);
 
-  const domain = openDomain(db);
+  const mail = mailer(db, options.mail ?? { smtpUrl: null, from: DEFAULT_MAIL_FROM }, (line) => app.log.warn(line));
+  const domain = openDomain(db, mail, options.publicUrl ?? DEFAULT_PUBLIC_URL);
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
   const headersTimeoutMs = options.headersTimeoutMs ?? DEFAULT_HEADERS_TIMEOUT_MS;
   const security = securityHeaders();
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger: withoutQueries(options.logger ?? false),
     // Bodies keep their JSON types ("true" is not a boolean) and unknown fields are refused, not dropped.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false, allowUnionTypes: true } },
     // Addresses the router cannot decode fail before any route; they answer as an envelope too.
@@ -114,7 +139,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.decorateRequest('tokenHash', '');
   const delivery = pushDelivery(db, options.push ?? { mode: 'outbox' });
   app.addHook('onClose', async () => {
-    await delivery.idle();
+    await Promise.all([delivery.idle(), mail.close()]);
     db.close();
   });
   // Requests queue pushes (an office assignment, an alert); delivery starts once the answer has
@@ -145,13 +170,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         // Kept only by the technician's own client, and always checked with the server (cheaply, by tag).
         if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'private, no-cache');
       });
-      signInRoutes(api, db, limits);
+      signInRoutes(api, domain, limits);
       await api.register(async (signedIn) => {
         signedIn.addHook('onRequest', signedInOnly);
         signedIn.addHook('preHandler', idempotentWrites);
-        sessionRoutes(signedIn, db);
+        sessionRoutes(signedIn, domain);
         jobRoutes(signedIn, domain);
-        profileRoutes(signedIn, db, domain);
+        profileRoutes(signedIn, domain);
         if (options.proofOfWork !== false) await signedIn.register(async (photos) => photoRoutes(photos, domain));
       });
       if (options.officeKey) {

@@ -222,12 +222,34 @@ const MIGRATIONS: readonly string[] = [
     signature_required INTEGER NOT NULL DEFAULT 0
   );
   `,
+  `
+  -- Each mail keeps its subject, and its text while mail stays on this machine (no SMTP server
+  -- set): a mail sent out keeps no copy of its text, so no link in it is kept here.
+  ALTER TABLE mail_outbox ADD COLUMN subject TEXT NOT NULL DEFAULT '';
+  ALTER TABLE mail_outbox ADD COLUMN body TEXT;
+  ALTER TABLE mail_outbox ADD COLUMN state TEXT NOT NULL DEFAULT 'kept' CHECK (state IN ('kept', 'queued', 'sent', 'failed'));
+  ALTER TABLE mail_outbox ADD COLUMN failure_reason TEXT;
+
+  -- Set-password links: only the SHA-256 of the link's token is kept; one use, until expires_at.
+  CREATE TABLE password_links (
+    token_hash TEXT PRIMARY KEY,
+    technician_id TEXT NOT NULL REFERENCES technicians(id) ON DELETE CASCADE,
+    created_at TEXT NOT NULL,
+    expires_at TEXT NOT NULL,
+    used_at TEXT
+  );
+  CREATE INDEX password_links_by_technician ON password_links (technician_id);
+
+  -- Whether the technician may sign in to the app; the office turns it off and on.
+  ALTER TABLE technicians ADD COLUMN app_access INTEGER NOT NULL DEFAULT 1 CHECK (app_access IN (0, 1));
+  `,
 ];
 
 /** Every table holding data, children first, so a reset can empty them in this order. */
 export const DATA_TABLES = [
   'office_sessions',
   'office_users',
+  'password_links',
   'push_outbox',
   'mail_outbox',
   'notifications',

@@ -21,9 +21,18 @@ export type Limits = {
   resetPerAddress: number;
   /** Password-reset requests per hour for one e-mail address. */
   resetPerAccount: number;
+  /** Passwords sent per hour from one IP address to the set-password page. */
+  setPasswordPerAddress: number;
 };
 
-export const DEFAULT_LIMITS: Limits = { signInPerAddress: 20, signInPerAccount: 5, signInMaxDelayMs: 4000, resetPerAddress: 5, resetPerAccount: 3 };
+export const DEFAULT_LIMITS: Limits = {
+  signInPerAddress: 20,
+  signInPerAccount: 5,
+  signInMaxDelayMs: 4000,
+  resetPerAddress: 5,
+  resetPerAccount: 3,
+  setPasswordPerAddress: 10,
+};
 
 export const RESET_WINDOW_MS = HOUR;
 

@@ -27,6 +27,9 @@ async function main() {
       ? `  Office API:     ${root.slice(0, -1)}${API_PREFIX}/office, JSON endpoints for scripts and tests in place of the office page; send the header x-office-key with the value of TOLVANE_OFFICE_KEY`
       : '  Office API:     off. JSON endpoints for scripts and tests in place of the office page; set TOLVANE_OFFICE_KEY to turn them on',
     `  Data:           ${settings.dbPath}${fresh ? ' (new, filled with demo data)' : ''}`,
+    settings.mail.smtpUrl
+      ? '  Mail:           sent through the SMTP server of TOLVANE_SMTP_URL'
+      : `  Mail:           kept in the outbox (the office page's Mail outbox); set TOLVANE_SMTP_URL to send. Links point at ${settings.publicUrl}`,
     settings.push.mode === 'expo'
       ? `  Push:           sent through the push service at ${settings.push.baseUrl}`
       : '  Push:           kept in the outbox only (set TOLVANE_PUSH=expo to send)',

@@ -75,6 +75,8 @@ export type TechnicianRow = {
   emergency_contact_name: string | null;
   emergency_contact_relationship: string | null;
   emergency_contact_phone: string | null;
+  /** 1 while the technician may sign in to the app, 0 once the office has turned it off. */
+  app_access: number;
   updated_at: string;
 };
 

@@ -2,6 +2,7 @@ import { join } from 'node:path';
 
 import { DEFAULT_SESSION_IDLE_MS, DEFAULT_SESSION_LIFETIME_MS } from './auth';
 import { DEFAULT_LIMITS, type Limits } from './limits';
+import { DEFAULT_MAIL_FROM, type MailSettings } from './mail';
 import { PUSH_SERVICE_URL, type PushSettings } from './push';
 import { DEFAULT_DEMO_PASSWORD } from './seed';
 
@@ -18,6 +19,8 @@ export type Settings = {
   sessionIdleMs: number;
   sessionLifetimeMs: number;
   push: PushSettings;
+  mail: MailSettings;
+  publicUrl: string;
 };
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -53,10 +56,13 @@ export function settingsFromEnv(env: Env = process.env): Settings {
       signInMaxDelayMs: positiveInteger(env, 'TOLVANE_SIGNIN_MAX_DELAY_MS', DEFAULT_LIMITS.signInMaxDelayMs),
       resetPerAddress: positiveInteger(env, 'TOLVANE_RESET_PER_ADDRESS', DEFAULT_LIMITS.resetPerAddress),
       resetPerAccount: positiveInteger(env, 'TOLVANE_RESET_PER_ACCOUNT', DEFAULT_LIMITS.resetPerAccount),
+      setPasswordPerAddress: positiveInteger(env, 'TOLVANE_SET_PASSWORD_PER_ADDRESS', DEFAULT_LIMITS.setPasswordPerAddress),
     },
     sessionIdleMs: positiveInteger(env, 'TOLVANE_SESSION_IDLE_DAYS', DEFAULT_SESSION_IDLE_MS / DAY_MS) * DAY_MS,
     sessionLifetimeMs: positiveInteger(env, 'TOLVANE_SESSION_LIFETIME_DAYS', DEFAULT_SESSION_LIFETIME_MS / DAY_MS) * DAY_MS,
     push: pushSettings(env),
+    mail: mailSettings(env),
+    publicUrl: publicUrl(env, port),
   };
 }
 
@@ -70,4 +76,18 @@ function pushSettings(env: Env): PushSettings {
     throw new Error(`TOLVANE_PUSH_URL must be an http(s) origin such as ${PUSH_SERVICE_URL}, not "${baseUrl}"`);
   }
   return { mode, baseUrl, accessToken: env.TOLVANE_PUSH_ACCESS_TOKEN || null };
+}
+
+/** TOLVANE_SMTP_URL sends mail through that SMTP server; unset keeps it in the outbox. */
+function mailSettings(env: Env): MailSettings {
+  const smtpUrl = env.TOLVANE_SMTP_URL || null;
+  if (smtpUrl !== null && !/^smtps?:\/\/[^/?#]+/.test(smtpUrl)) throw new Error('TOLVANE_SMTP_URL must be an smtp:// or smtps:// address');
+  return { smtpUrl, from: env.TOLVANE_MAIL_FROM || DEFAULT_MAIL_FROM };
+}
+
+/** The address links in mail point at: TOLVANE_PUBLIC_URL, else this machine's port. Never a request's Host header, which the sender chooses. */
+function publicUrl(env: Env, port: number): string {
+  const url = env.TOLVANE_PUBLIC_URL || `http://localhost:${port}`;
+  if (!/^https?:\/\/[^/?#]+$/.test(url.replace(/\/$/, ''))) throw new Error(`TOLVANE_PUBLIC_URL must be an http(s) origin such as https://office.example.com, not "${url}"`);
+  return url.replace(/\/$/, '');
 }

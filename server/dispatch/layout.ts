@@ -1,7 +1,7 @@
 import type { OfficeSession } from './accounts';
 import { html, type Html, type Interpolation } from './html';
 
-export type Section = 'board' | 'new-job' | 'people' | 'office' | null;
+export type Section = 'board' | 'new-job' | 'people' | 'office' | 'mail' | null;
 
 const NAV: readonly [Section, string, string][] = [
   ['board', '/office', 'Board'],
@@ -9,6 +9,9 @@ const NAV: readonly [Section, string, string][] = [
   ['people', '/office/people', 'People'],
   ['office', '/office/settings', 'Office'],
 ];
+
+/** Shown while mail stays on this server (development): what it would have sent. */
+const MAIL_NAV: [Section, string, string] = ['mail', '/office/mail', 'Mail outbox'];
 
 export type Branding = { name: string | null; hasLogo: boolean };
 
@@ -28,14 +31,14 @@ ${csrfToken ? html`<meta name="csrf-token" content="${csrfToken}">` : null}
 export const csrfField = (session: OfficeSession) => html`<input type="hidden" name="_csrf" value="${session.csrfToken}">`;
 
 /** A page of the signed-in office: header with the office's name, the sections and sign-out. */
-export function page(options: { title: string; section: Section; session: OfficeSession; branding: Branding; body: Interpolation }): Html {
+export function page(options: { title: string; section: Section; session: OfficeSession; branding: Branding; mailOutbox: boolean; body: Interpolation }): Html {
   const { title, section, session, branding, body } = options;
   return html`${head(title, session.csrfToken)}
 <body>
 <header class="top">
   <a class="brand" href="/office">${branding.hasLogo ? html`<img src="/office/logo" alt="">` : null}<span>${branding.name ?? 'Tolvane office'}</span></a>
   <nav aria-label="Office sections">
-    ${NAV.map(([key, href, label]) => html`<a href="${href}"${key === section ? html` aria-current="page"` : null}>${label}</a>`)}
+    ${(options.mailOutbox ? [...NAV, MAIL_NAV] : NAV).map(([key, href, label]) => html`<a href="${href}"${key === section ? html` aria-current="page"` : null}>${label}</a>`)}
   </nav>
   <form class="who" method="post" action="/office/sign-out">
     ${csrfField(session)}

@@ -3,8 +3,9 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { titleCase } from '../../src/shared/codes';
 import { phone } from '../../src/shared/contact';
 import { dayKey } from '../../src/shared/days';
-import type { Db } from '../db';
 import type { Domain } from '../domain';
+import { LINK_LIFETIME_MS } from '../domain/passwords';
+import { ApiFailure } from '../errors';
 import type { Certification, TechnicianRow } from '../records';
 import { nowIso } from '../store';
 import { type Form, formText } from './forms';
@@ -18,6 +19,10 @@ const PEOPLE_NOTICES: Record<string, string> = {
   saved: 'Details saved. The technician sees them at the next refresh.',
   revoked: 'Every sign-in of this technician has ended. The app asks them to sign in again.',
   alerted: 'Alert sent to the technician’s inbox and phone.',
+  added: 'Technician added, with the app access on. Send them a set-password link so they can sign in.',
+  linked: `A set-password link is on its way to the technician. It works once, within ${LINK_LIFETIME_MS / 3_600_000} hour.`,
+  'access-on': 'App access turned on. The technician can sign in again.',
+  'access-off': 'App access turned off. Every sign-in of this technician has ended.',
 };
 
 const personHref = (id: string) => `/office/people/${encodeURIComponent(id)}`;
@@ -26,8 +31,7 @@ const personHref = (id: string) => `/office/people/${encodeURIComponent(id)}`;
 // The office's own day, in the server's time zone, as the page shows every date.
 const todayKey = () => dayKey(new Date(nowIso()));
 
-const liveSessions = (db: Db, id: string) =>
-  (db.prepare('SELECT COUNT(*) AS n FROM sessions WHERE technician_id = ? AND revoked_at IS NULL').get(id) as { n: number }).n;
+const signInsText = (n: number) => (n === 1 ? '1 active sign-in' : `${n} active sign-ins`);
 
 function certificationLine(cert: Certification): Html {
   const expired = Boolean(cert.expiresAt) && String(cert.expiresAt).slice(0, 10) < todayKey();
@@ -36,17 +40,16 @@ function certificationLine(cert: Certification): Html {
   }</li>`;
 }
 
-function personCard(db: Db, row: TechnicianRow): Html {
+function personCard(row: TechnicianRow, sessions: number): Html {
   const skills = JSON.parse(row.skills) as string[];
   const certifications = JSON.parse(row.certifications) as Certification[];
-  const sessions = liveSessions(db, row.id);
   return html`<article class="person" aria-label="${row.first_name} ${row.last_name}">
   <h2>${row.first_name} ${row.last_name}</h2>
   <p class="muted">${row.job_title ?? 'Technician'} · ${titleCase(row.employment_type)}${row.service_area ? ` · ${row.service_area}` : ''}</p>
   <p>${row.email}${row.phone ? html` · <a href="tel:${row.phone}">${phone(row.phone)}</a>` : null}</p>
   ${skills.length ? html`<div class="chips" aria-label="Skills">${skills.map((s) => html`<span class="chip">${s}</span>`)}</div>` : null}
   ${certifications.length ? html`<ul aria-label="Certifications">${certifications.map(certificationLine)}</ul>` : null}
-  <p class="muted">${sessions === 1 ? '1 active sign-in' : `${sessions} active sign-ins`}</p>
+  <p class="muted">${row.app_access ? signInsText(sessions) : html`<strong class="expired">App access off</strong>`}</p>
   <div class="actions"><a class="button primary" href="${personHref(row.id)}">Details, alert and access</a></div>
 </article>`;
 }
@@ -127,12 +130,12 @@ function certRow(c: { name: string; number: string; expiresAt: string }, i: numb
 </div>`;
 }
 
-async function personPage(db: Db, domain: Domain, request: FastifyRequest, reply: FastifyReply, row: TechnicianRow, options: { values?: PersonValues; errors?: string[]; notice?: string; status?: number } = {}) {
+async function personPage(domain: Domain, request: FastifyRequest, reply: FastifyReply, row: TechnicianRow, options: { values?: PersonValues; errors?: string[]; notice?: string; status?: number } = {}) {
   const csrf = csrfField(request.officeSession!);
   const v = options.values ?? valuesOf(row);
   const errors = options.errors ?? [];
   const name = `${row.first_name} ${row.last_name}`;
-  const sessions = liveSessions(db, row.id);
+  const sessions = await domain.sessions.liveCount(row.id);
   const spare = { name: '', number: '', expiresAt: '' };
   return sendPage(domain, request, reply, {
     title: name,
@@ -178,10 +181,21 @@ ${banner('error', errors.length ? 'The details were not saved. Please check:' : 
   </section>
   <section class="panel-box" aria-labelledby="access-title">
     <h2 id="access-title">Access</h2>
-    <p>${sessions === 1 ? '1 active sign-in.' : `${sessions} active sign-ins.`}</p>
-    <form method="post" action="${personHref(row.id)}/revoke" data-confirm="Sign ${name} out of every phone?">
-      ${csrf}<button class="danger" type="submit"${sessions === 0 ? html` disabled` : null}>Sign out everywhere</button>
-    </form>
+    <p>App access is <strong>${row.app_access ? 'on' : 'off'}</strong>${row.app_access ? html` · ${signInsText(sessions)}.` : html`: ${name} cannot sign in to the app.`}</p>
+    <div class="actions">
+      ${
+        row.app_access
+          ? html`<form method="post" action="${personHref(row.id)}/access" data-confirm="Turn off ${name}’s app access? They are signed out of every phone.">${csrf}<input type="hidden" name="on" value="no"><button class="danger" type="submit">Turn app access off</button></form>
+      <form method="post" action="${personHref(row.id)}/revoke" data-confirm="Sign ${name} out of every phone?">${csrf}<button type="submit"${sessions === 0 ? html` disabled` : null}>Sign out everywhere</button></form>`
+          : html`<form method="post" action="${personHref(row.id)}/access">${csrf}<input type="hidden" name="on" value="yes"><button class="primary" type="submit">Turn app access on</button></form>`
+      }
+    </div>
+  </section>
+  <section class="panel-box" aria-labelledby="password-title">
+    <h2 id="password-title">Password</h2>
+    <p class="muted">Mails ${row.email} a link to a page where they choose a new password (it works once, within an hour). Setting it signs them out of every phone.</p>
+    <form method="post" action="${personHref(row.id)}/password-link">${csrf}<button class="primary" type="submit"${row.app_access ? null : html` disabled`}>Send set-password link</button></form>
+    ${domain.mail.keptHere ? html`<p class="muted">Mail stays on this server in development: see the <a href="/office/mail">mail outbox</a>.</p>` : null}
   </section>
 </div>
 </div>`,
@@ -191,50 +205,62 @@ ${banner('error', errors.length ? 'The details were not saved. Please check:' : 
 type PersonParams = { Params: { id: string } };
 
 /** The technicians: details, skills and certifications, an alert to one, and ending their sign-ins. */
-export function peopleRoutes(app: FastifyInstance, db: Db, domain: Domain) {
-  const { technicians, alerts } = domain;
+export function peopleRoutes(app: FastifyInstance, domain: Domain) {
+  const { technicians, sessions, passwords, alerts, branding } = domain;
   const person = (id: string) => technicians.get(id);
   app.get('/people', async (request, reply) => {
     const rows = await technicians.list();
+    const cards = await Promise.all(rows.map(async (row) => personCard(row, await sessions.liveCount(row.id))));
     return sendPage(domain, request, reply, {
       title: 'People',
       section: 'people',
-      body: html`<div class="page-head"><div><h1>People</h1><p class="muted">The technicians who use the Tolvane app.</p></div></div>
-<div class="people">${rows.map((row) => personCard(db, row))}</div>`,
+      body: html`<div class="page-head"><div><h1>People</h1><p class="muted">The technicians who use the Tolvane app.</p></div>
+  <div class="actions"><a class="button primary" href="/office/people/new">Add technician</a></div></div>
+<div class="people">${cards}</div>`,
     });
+  });
+
+  app.get('/people/new', async (request, reply) => newPersonPage(domain, request, reply, emptyNewPerson()));
+
+  app.post<{ Body: Form }>('/people', async (request, reply) => {
+    const values = readNewPerson(request.body);
+    const errors = checkNewPerson(values);
+    if (errors.length) return newPersonPage(domain, request, reply, values, errors);
+    const or = (text: string) => text || null;
+    try {
+      const id = await technicians.add({ ...values, phone: or(values.phone), jobTitle: or(values.jobTitle), workTag: or(values.workTag) });
+      return reply.redirect(`${personHref(id)}?notice=added`, 303);
+    } catch (error) {
+      if (error instanceof ApiFailure && error.status === 409) return newPersonPage(domain, request, reply, values, [error.message], 409);
+      throw error;
+    }
   });
 
   app.get<PersonParams & { Querystring: Record<string, unknown> }>('/people/:id', async (request, reply) => {
     const notice = typeof request.query.notice === 'string' ? PEOPLE_NOTICES[request.query.notice] : undefined;
-    return personPage(db, domain, request, reply, await person(request.params.id), { notice });
+    return personPage(domain, request, reply, await person(request.params.id), { notice });
   });
 
   app.post<PersonParams & { Body: Form }>('/people/:id', async (request, reply) => {
     const row = await person(request.params.id);
     const values = readPerson(request.body);
     const errors = checkPerson(values);
-    if (errors.length) return personPage(db, domain, request, reply, row, { values, errors });
+    if (errors.length) return personPage(domain, request, reply, row, { values, errors });
     const orNull = (s: string) => s || null;
-    db.prepare(
-      `UPDATE technicians SET first_name = ?, last_name = ?, job_title = ?, phone = ?, employment_type = ?, service_area = ?, work_tag = ?,
-         skills = ?, certifications = ?, emergency_contact_name = ?, emergency_contact_relationship = ?, emergency_contact_phone = ?,
-         updated_at = ? WHERE id = ?`,
-    ).run(
-      values.firstName,
-      values.lastName,
-      orNull(values.jobTitle),
-      orNull(values.phone),
-      values.employmentType,
-      orNull(values.serviceArea),
-      orNull(values.workTag),
-      JSON.stringify(values.skills.split('\n').map((s) => s.trim()).filter(Boolean)),
-      JSON.stringify(values.certifications.map((c) => ({ name: c.name, number: orNull(c.number), expiresAt: orNull(c.expiresAt) }))),
-      orNull(values.emergencyContactName),
-      orNull(values.emergencyContactRelationship),
-      orNull(values.emergencyContactPhone),
-      nowIso(),
-      row.id,
-    );
+    await technicians.update(row.id, {
+      firstName: values.firstName,
+      lastName: values.lastName,
+      jobTitle: orNull(values.jobTitle),
+      phone: orNull(values.phone),
+      employmentType: values.employmentType,
+      serviceArea: orNull(values.serviceArea),
+      workTag: orNull(values.workTag),
+      skills: values.skills.split('\n').map((s) => s.trim()).filter(Boolean),
+      certifications: values.certifications.map((c) => ({ name: c.name, number: orNull(c.number), expiresAt: orNull(c.expiresAt) })),
+      emergencyContactName: orNull(values.emergencyContactName),
+      emergencyContactRelationship: orNull(values.emergencyContactRelationship),
+      emergencyContactPhone: orNull(values.emergencyContactPhone),
+    });
     return reply.redirect(`${personHref(row.id)}?notice=saved`, 303);
   });
 
@@ -243,14 +269,74 @@ export function peopleRoutes(app: FastifyInstance, db: Db, domain: Domain) {
     const title = formText(request.body, 'title');
     const body = formText(request.body, 'body');
     const errors = [...(title ? [] : ['Enter a headline for the alert.']), ...(title.length > 200 || body.length > 2000 ? ['The alert is too long.'] : [])];
-    if (errors.length) return personPage(db, domain, request, reply, row, { errors });
+    if (errors.length) return personPage(domain, request, reply, row, { errors });
     await alerts.send({ technicianId: row.id, type: 'office.message', title, body: body || null });
     return reply.redirect(`${personHref(row.id)}?notice=alerted`, 303);
   });
 
   app.post<PersonParams>('/people/:id/revoke', async (request, reply) => {
     const row = await person(request.params.id);
-    db.prepare('UPDATE sessions SET revoked_at = ? WHERE technician_id = ? AND revoked_at IS NULL').run(nowIso(), row.id);
+    await sessions.endAll(row.id);
     return reply.redirect(`${personHref(row.id)}?notice=revoked`, 303);
+  });
+
+  app.post<PersonParams & { Body: Form }>('/people/:id/access', async (request, reply) => {
+    const row = await person(request.params.id);
+    const on = formText(request.body, 'on') === 'yes';
+    await technicians.setAppAccess(row.id, on);
+    return reply.redirect(`${personHref(row.id)}?notice=${on ? 'access-on' : 'access-off'}`, 303);
+  });
+
+  app.post<PersonParams>('/people/:id/password-link', async (request, reply) => {
+    const row = await person(request.params.id);
+    if (!row.app_access) return personPage(domain, request, reply, row, { errors: ['Turn the app access on before sending a set-password link.'], status: 409 });
+    await passwords.sendLink(row.id, 'office', (await branding.get()).name);
+    return reply.redirect(`${personHref(row.id)}?notice=linked`, 303);
+  });
+}
+
+type NewPersonValues = { firstName: string; lastName: string; email: string; phone: string; jobTitle: string; workTag: string };
+
+const NEW_PERSON_FIELDS = ['firstName', 'lastName', 'email', 'phone', 'jobTitle', 'workTag'] as const satisfies readonly (keyof NewPersonValues)[];
+
+const emptyNewPerson = (): NewPersonValues => Object.fromEntries(NEW_PERSON_FIELDS.map((f) => [f, ''])) as NewPersonValues;
+
+const readNewPerson = (form: Form): NewPersonValues => Object.fromEntries(NEW_PERSON_FIELDS.map((f) => [f, formText(form, f)])) as NewPersonValues;
+
+/** A work e-mail address, checked loosely: something, an @, a domain with a dot. */
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+/** Checks the new technician's form; gives the problems found, none when they can be added. */
+export function checkNewPerson(values: NewPersonValues): string[] {
+  const errors: string[] = [];
+  if (!values.firstName || !values.lastName) errors.push('Enter the first and last name.');
+  if (values.firstName.length > 100 || values.lastName.length > 100) errors.push('A name must be at most 100 characters.');
+  if (!EMAIL.test(values.email) || values.email.length > 320) errors.push('Enter the technician’s work email address, such as name@example.com.');
+  if (values.phone && !/^\+?[0-9 ().-]{3,40}$/.test(values.phone)) errors.push('The phone number may hold only digits, spaces, ( ) - . and a leading +.');
+  if (values.jobTitle.length > 200) errors.push('The job title must be at most 200 characters.');
+  if (values.workTag.length > 40) errors.push('The work tag must be at most 40 characters.');
+  return errors;
+}
+
+function newPersonPage(domain: Domain, request: FastifyRequest, reply: FastifyReply, v: NewPersonValues, errors: string[] = [], status?: number) {
+  return sendPage(domain, request, reply, {
+    title: 'Add technician',
+    section: 'people',
+    status: status ?? (errors.length ? 400 : 200),
+    body: html`<p><a href="/office/people">← People</a></p>
+<div class="page-head"><div><h1>Add technician</h1><p class="muted">They sign in to the app with this work email, once they have set a password through the link you send them.</p></div></div>
+${banner('error', errors.length ? 'The technician was not added. Please check:' : null, errors)}
+<form method="post" action="/office/people">
+  ${csrfField(request.officeSession!)}
+  <fieldset><legend>Technician</legend><div class="grid">
+    ${text('First name', 'firstName', v.firstName, html` required autocomplete="off"`)}
+    ${text('Last name', 'lastName', v.lastName, html` required autocomplete="off"`)}
+    ${text('Work email', 'email', v.email, html` type="email" required autocomplete="off"`)}
+    ${text('Phone', 'phone', v.phone, html` type="tel"`)}
+    ${text('Job title', 'jobTitle', v.jobTitle)}
+    ${text('Work tag', 'workTag', v.workTag)}
+  </div></fieldset>
+  <div class="actions"><button class="primary" type="submit">Add technician</button><a class="button" href="/office/people">Back without saving</a></div>
+</form>`,
   });
 }

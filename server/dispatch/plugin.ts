@@ -13,6 +13,8 @@ import { boardRoutes } from './boardRoutes';
 import { submittedForm } from './forms';
 import { html } from './html';
 import { jobRoutes } from './jobRoutes';
+import { mailOutboxPage } from './mailOutbox';
+import { setPasswordPages } from './password';
 import { peopleRoutes } from './people';
 import { photoPages } from './photos';
 import { LOGO_MAX_BYTES, settingsRoutes } from './settings';
@@ -84,7 +86,8 @@ async function signedInPages(app: FastifyInstance, db: Db, domain: Domain) {
   signOutRoute(app, db);
   boardRoutes(app, domain);
   jobRoutes(app, domain);
-  peopleRoutes(app, db, domain);
+  peopleRoutes(app, domain);
+  mailOutboxPage(app, domain);
   settingsRoutes(app, domain);
   photoPages(app, domain);
 }
@@ -131,5 +134,6 @@ export async function dispatchPages(app: FastifyInstance, db: Db, domain: Domain
     return reply.type(asset.type).header('cache-control', 'public, max-age=300').send(await readFile(asset.path));
   });
   signInRoutes(app, db, limits);
+  setPasswordPages(app, domain, limits);
   await app.register(async (signedIn) => signedInPages(signedIn, db, domain));
 }

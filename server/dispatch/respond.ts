@@ -6,7 +6,7 @@ import { page, type Section } from './layout';
 
 /** Sends a page of the signed-in office, under the office's name and logo. */
 export async function sendPage(
-  { branding }: Domain,
+  { branding, mail }: Domain,
   request: FastifyRequest,
   reply: FastifyReply,
   options: { title: string; section: Section; body: Interpolation; status?: number },
@@ -16,5 +16,5 @@ export async function sendPage(
   return reply
     .status(options.status ?? 200)
     .type('text/html; charset=utf-8')
-    .send(page({ ...options, session, branding: { name, hasLogo: Boolean(logoUrl) } }).text);
+    .send(page({ ...options, session, branding: { name, hasLogo: Boolean(logoUrl) }, mailOutbox: mail.keptHere }).text);
 }

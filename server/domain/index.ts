@@ -1,16 +1,28 @@
 import type { Db } from '../db';
+import type { Mailer } from '../mail';
 import { alertStore } from './alerts';
 import { brandingStore } from './branding';
 import { jobStore } from './jobs';
+import { passwordStore } from './passwords';
 import { photoStore } from './photos';
+import { sessionStore } from './sessions';
 import { technicianStore } from './technicians';
 
 /**
  * The office's entities, each with its SQL, records and rules in one module. Routes of every face
  * (the app's API, the office API, the office pages) reach the data only through these.
  */
-export function openDomain(db: Db) {
-  return { jobs: jobStore(db), technicians: technicianStore(db), branding: brandingStore(db), alerts: alertStore(db), photos: photoStore(db) };
+export function openDomain(db: Db, mailer: Mailer, publicUrl: string) {
+  return {
+    jobs: jobStore(db),
+    technicians: technicianStore(db),
+    sessions: sessionStore(db),
+    passwords: passwordStore(db, mailer, publicUrl),
+    branding: brandingStore(db),
+    alerts: alertStore(db),
+    photos: photoStore(db),
+    mail: mailer,
+  };
 }
 
 export type Domain = ReturnType<typeof openDomain>;

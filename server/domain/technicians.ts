@@ -1,13 +1,65 @@
+import { randomBytes, randomUUID } from 'node:crypto';
+
 import type { Db } from '../db';
-import { notFound } from '../errors';
-import type { TechnicianRow } from '../records';
-import { technicianById } from '../store';
+import { ApiFailure, notFound } from '../errors';
+import type { Certification, TechnicianRow } from '../records';
+import { DECOY_PASSWORD, hashPassword, verifyPassword } from '../secrets';
+import { nowIso, technicianByEmail, technicianById } from '../store';
+import { endSessionsOf } from './sessions';
 
 /** A technician as the office's lists name them. */
 export type TechnicianName = { id: string; name: string };
 
+/** The technician's details the office sets; a field left out stays as it is. */
+export type TechnicianChanges = {
+  firstName?: string;
+  lastName?: string;
+  organizationName?: string | null;
+  jobTitle?: string | null;
+  workTag?: string | null;
+  workTagColor?: string | null;
+  phone?: string | null;
+  employmentType?: string;
+  serviceArea?: string | null;
+  hiredAt?: string | null;
+  skills?: string[];
+  certifications?: Certification[];
+  emergencyContactName?: string | null;
+  emergencyContactRelationship?: string | null;
+  emergencyContactPhone?: string | null;
+};
+
+export type NewTechnician = { firstName: string; lastName: string; email: string; phone: string | null; jobTitle: string | null; workTag: string | null };
+
+/** The column of each detail; lists are kept as JSON. */
+const COLUMNS: Record<keyof TechnicianChanges, { column: string; json?: true }> = {
+  firstName: { column: 'first_name' },
+  lastName: { column: 'last_name' },
+  organizationName: { column: 'organization_name' },
+  jobTitle: { column: 'job_title' },
+  workTag: { column: 'work_tag' },
+  workTagColor: { column: 'work_tag_color' },
+  phone: { column: 'phone' },
+  employmentType: { column: 'employment_type' },
+  serviceArea: { column: 'service_area' },
+  hiredAt: { column: 'hired_at' },
+  skills: { column: 'skills', json: true },
+  certifications: { column: 'certifications', json: true },
+  emergencyContactName: { column: 'emergency_contact_name' },
+  emergencyContactRelationship: { column: 'emergency_contact_relationship' },
+  emergencyContactPhone: { column: 'emergency_contact_phone' },
+};
+
+export const NO_APP_ACCESS = 'Your access to the Tolvane app is turned off. Ask the office to turn it on.';
+
 /** The technicians: their records, the office's changes to them and their access to the app. */
 export function technicianStore(db: Db) {
+  const require = (id: string): TechnicianRow => {
+    const row = technicianById(db, id);
+    if (!row) throw notFound('This technician');
+    return row;
+  };
+
   return {
     /** Everyone, by first and last name. */
     async list(): Promise<TechnicianRow[]> {
@@ -20,9 +72,64 @@ export function technicianStore(db: Db) {
 
     /** The technician's row; a 404 when there is none. */
     async get(id: string): Promise<TechnicianRow> {
-      const row = technicianById(db, id);
-      if (!row) throw notFound('This technician');
-      return row;
+      return require(id);
+    },
+
+    async byEmail(email: string): Promise<TechnicianRow | null> {
+      return technicianByEmail(db, email) ?? null;
+    },
+
+    /**
+     * The technician whose e-mail and password these are, or null; an unknown address takes as
+     * long as a known one. A right password with the app access turned off is refused as such.
+     */
+    async signIn(email: string, password: string): Promise<TechnicianRow | null> {
+      const technician = technicianByEmail(db, email);
+      const stored = technician ? { salt: technician.password_salt, hash: technician.password_hash } : DECOY_PASSWORD;
+      const matches = await verifyPassword(password, stored);
+      if (!technician || !matches) return null;
+      if (!technician.app_access) throw new ApiFailure(403, 'FORBIDDEN', NO_APP_ACCESS);
+      return technician;
+    },
+
+    /**
+     * Adds a technician with the app access on and a random password nobody knows: they choose
+     * their own through a set-password link. Gives the new id.
+     */
+    async add(technician: NewTechnician): Promise<string> {
+      const email = technician.email.trim().toLowerCase();
+      if (technicianByEmail(db, email)) throw new ApiFailure(409, 'CONFLICT', 'A technician with this email address is already on the team.');
+      const id = randomUUID();
+      const { salt, hash } = hashPassword(randomBytes(32).toString('base64url'));
+      db.prepare(
+        `INSERT INTO technicians (id, email, password_salt, password_hash, first_name, last_name, phone, job_title, work_tag, employment_type, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'FULL_TIME', ?)`,
+      ).run(id, email, salt, hash, technician.firstName, technician.lastName, technician.phone, technician.jobTitle, technician.workTag, nowIso());
+      return id;
+    },
+
+    /** Changes the details given; the record's new `updatedAt` tells the app to fetch the photo anew. */
+    async update(id: string, changes: TechnicianChanges): Promise<TechnicianRow> {
+      require(id);
+      const sets: string[] = [];
+      const values: unknown[] = [];
+      for (const [field, { column, json }] of Object.entries(COLUMNS)) {
+        const value = changes[field as keyof TechnicianChanges];
+        if (value === undefined) continue;
+        sets.push(`${column} = ?`);
+        values.push(json ? JSON.stringify(value) : value);
+      }
+      db.prepare(`UPDATE technicians SET ${[...sets, 'updated_at = ?'].join(', ')} WHERE id = ?`).run(...values, nowIso(), id);
+      return require(id);
+    },
+
+    /** Turns the technician's app access on or off; off also signs them out of every phone. */
+    async setAppAccess(id: string, on: boolean): Promise<void> {
+      require(id);
+      db.transaction(() => {
+        db.prepare('UPDATE technicians SET app_access = ? WHERE id = ?').run(on ? 1 : 0, id);
+        if (!on) endSessionsOf(db, id);
+      })();
     },
   };
 }

@@ -3,12 +3,13 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from '../db';
 import type { Domain } from '../domain';
 import type { JobChanges, TaskInput } from '../domain/jobs';
+import type { NewTechnician, TechnicianChanges } from '../domain/technicians';
 import { invalidField, unauthorized } from '../errors';
-import { employeeRecord, JOB_STATUSES, type Certification } from '../records';
+import { employeeRecord, JOB_STATUSES } from '../records';
 import { calendarDate, cents, email, idParams, object, oneOf, orNull, text, timestamp } from '../schemas';
 import { resetDatabase } from '../seed';
 import { sameSecret } from '../secrets';
-import { nowIso, technicianByEmail, toIso } from '../store';
+import { toIso } from '../store';
 
 const shortText = text(200);
 const longText = text(4000);
@@ -81,52 +82,31 @@ function refuseUnsafeMapsUrl(input: JobInput): void {
   if (typeof url === 'string' && !MAPS_URL_SCHEME.test(url)) throw invalidField('property.mapsUrl must be an http, https or geo address');
 }
 
-type EmployeeInput = {
-  firstName?: string;
-  lastName?: string;
-  organizationName?: string | null;
-  jobTitle?: string | null;
-  workTag?: string | null;
-  workTagColor?: string | null;
-  phone?: string | null;
-  employmentType?: string;
-  serviceArea?: string | null;
-  hiredAt?: string | null;
-  skills?: string[];
-  certifications?: Certification[];
-  emergencyContactName?: string | null;
-  emergencyContactRelationship?: string | null;
-  emergencyContactPhone?: string | null;
-};
-
-const EMPLOYEE_FIELDS: Record<keyof EmployeeInput, { column: string; schema: Record<string, unknown>; json?: true }> = {
-  firstName: { column: 'first_name', schema: text(100) },
-  lastName: { column: 'last_name', schema: text(100) },
-  organizationName: { column: 'organization_name', schema: orNull(shortText) },
-  jobTitle: { column: 'job_title', schema: orNull(shortText) },
-  workTag: { column: 'work_tag', schema: orNull(text(40)) },
-  workTagColor: { column: 'work_tag_color', schema: orNull({ type: 'string', pattern: '^#[0-9a-fA-F]{6}$' }) },
-  phone: { column: 'phone', schema: orNull(text(40)) },
-  employmentType: { column: 'employment_type', schema: { type: 'string', pattern: '^[A-Z][A-Z_]*$', maxLength: 40 } },
-  serviceArea: { column: 'service_area', schema: orNull(shortText) },
-  hiredAt: { column: 'hired_at', schema: orNull(calendarDate) },
-  skills: { column: 'skills', schema: { type: 'array', maxItems: 50, items: text(100) }, json: true },
+/** The schema of each detail of a technician the office may change. */
+const EMPLOYEE_FIELDS: Record<keyof TechnicianChanges, Record<string, unknown>> = {
+  firstName: text(100),
+  lastName: text(100),
+  organizationName: orNull(shortText),
+  jobTitle: orNull(shortText),
+  workTag: orNull(text(40)),
+  workTagColor: orNull({ type: 'string', pattern: '^#[0-9a-fA-F]{6}$' }),
+  phone: orNull(text(40)),
+  employmentType: { type: 'string', pattern: '^[A-Z][A-Z_]*$', maxLength: 40 },
+  serviceArea: orNull(shortText),
+  hiredAt: orNull(calendarDate),
+  skills: { type: 'array', maxItems: 50, items: text(100) },
   certifications: {
-    column: 'certifications',
-    json: true,
-    schema: {
-      type: 'array',
-      maxItems: 50,
-      items: object({ name: shortText, number: orNull(text(100)), expiresAt: orNull({ type: 'string', maxLength: 40 }) }, ['name']),
-    },
+    type: 'array',
+    maxItems: 50,
+    items: object({ name: shortText, number: orNull(text(100)), expiresAt: orNull({ type: 'string', maxLength: 40 }) }, ['name']),
   },
-  emergencyContactName: { column: 'emergency_contact_name', schema: orNull(shortText) },
-  emergencyContactRelationship: { column: 'emergency_contact_relationship', schema: orNull(text(100)) },
-  emergencyContactPhone: { column: 'emergency_contact_phone', schema: orNull(text(40)) },
+  emergencyContactName: orNull(shortText),
+  emergencyContactRelationship: orNull(text(100)),
+  emergencyContactPhone: orNull(text(40)),
 };
 
 const employeeSchema = {
-  ...object(Object.fromEntries(Object.entries(EMPLOYEE_FIELDS).map(([field, { schema }]) => [field, schema]))),
+  ...object(EMPLOYEE_FIELDS),
   minProperties: 1,
 };
 
@@ -136,27 +116,26 @@ const employeeSchema = {
  * registered when an office key is set.
  */
 export function officeRoutes(app: FastifyInstance, db: Db, domain: Domain, officeKey: string, demoPassword: string) {
-  const { jobs, alerts, branding } = domain;
+  const { jobs, technicians, sessions, passwords, alerts, branding, mail } = domain;
   app.addHook('onRequest', async (request: FastifyRequest) => {
     const given = request.headers['x-office-key'];
     if (typeof given !== 'string' || !sameSecret(given, officeKey)) throw unauthorized('The office key is missing or wrong.');
   });
 
-  const technicianIdOf = (address: string | null | undefined, field = 'technicianEmail'): string | null => {
-    if (address === null || address === undefined) return null;
-    const technician = technicianByEmail(db, address);
+  const technicianIdOf = async (address: string, field = 'technicianEmail'): Promise<string> => {
+    const technician = await technicians.byEmail(address);
     if (!technician) throw invalidField(`${field} does not belong to a technician`);
     return technician.id;
   };
 
   /** The body's fields as the jobs module takes them; the technician by e-mail, times in the one form. */
-  const changesOf = (body: JobInput): JobChanges => {
+  const changesOf = async (body: JobInput): Promise<JobChanges> => {
     const input = normalizeTimes(body);
     refuseUnsafeMapsUrl(input);
     const { technicianEmail, items, ...fields } = input;
     return {
       ...fields,
-      ...(technicianEmail === undefined ? {} : { technicianId: technicianIdOf(technicianEmail) }),
+      ...(technicianEmail === undefined ? {} : { technicianId: technicianEmail === null ? null : await technicianIdOf(technicianEmail) }),
       ...(items === undefined ? {} : { tasks: items }),
     };
   };
@@ -173,7 +152,7 @@ export function officeRoutes(app: FastifyInstance, db: Db, domain: Domain, offic
     { schema: { querystring: object({ assignee: email }) } },
     async (request) => {
       const { assignee } = request.query;
-      return jobs.officeList(assignee === undefined ? undefined : assignee === 'unassigned' ? null : technicianIdOf(assignee, 'assignee'));
+      return jobs.officeList(assignee === undefined ? undefined : assignee === 'unassigned' ? null : await technicianIdOf(assignee, 'assignee'));
     },
   );
 
@@ -183,7 +162,7 @@ export function officeRoutes(app: FastifyInstance, db: Db, domain: Domain, offic
     '/jobs',
     { schema: { body: object(jobBodySchema, ['title', 'customer']) } },
     async (request, reply) => {
-      const id = await jobs.create({ ...changesOf(request.body), title: request.body.title, customer: request.body.customer });
+      const id = await jobs.create({ ...(await changesOf(request.body)), title: request.body.title, customer: request.body.customer });
       return reply.status(201).send(await jobs.officeRecord(id));
     },
   );
@@ -193,7 +172,7 @@ export function officeRoutes(app: FastifyInstance, db: Db, domain: Domain, offic
     { schema: { params: idParams, body: { ...object(jobBodySchema), minProperties: 1 } } },
     async (request) => {
       const job = await jobs.get(request.params.id);
-      await jobs.update(job.id, changesOf(request.body));
+      await jobs.update(job.id, await changesOf(request.body));
       return jobs.officeRecord(job.id);
     },
   );
@@ -217,7 +196,7 @@ export function officeRoutes(app: FastifyInstance, db: Db, domain: Domain, offic
     },
     async (request, reply) => {
       const { technicianEmail, ...alert } = request.body;
-      const technicianId = technicianIdOf(technicianEmail) as string;
+      const technicianId = await technicianIdOf(technicianEmail);
       return reply.status(201).send(await alerts.send({ technicianId, ...alert }));
     },
   );
@@ -235,45 +214,61 @@ export function officeRoutes(app: FastifyInstance, db: Db, domain: Domain, offic
     async (request) => branding.update(request.body),
   );
 
-  app.patch<{ Params: { email: string }; Body: EmployeeInput }>(
-    '/employees/:email',
-    { schema: { params: object({ email }, ['email']), body: employeeSchema } },
-    async (request) => {
-      const id = technicianIdOf(request.params.email, 'email');
-      const sets: string[] = [];
-      const values: unknown[] = [];
-      for (const [field, { column, json }] of Object.entries(EMPLOYEE_FIELDS)) {
-        const value = request.body[field as keyof EmployeeInput];
-        if (value === undefined) continue;
-        sets.push(`${column} = ?`);
-        values.push(json ? JSON.stringify(value) : value);
-      }
-      db.prepare(`UPDATE technicians SET ${[...sets, 'updated_at = ?'].join(', ')} WHERE id = ?`).run(...values, nowIso(), id);
-      return employeeRecord(technicianByEmail(db, request.params.email)!);
+  const emailParams = object({ email }, ['email']);
+
+  app.post<{ Body: NewTechnician }>(
+    '/employees',
+    {
+      schema: {
+        body: object(
+          { email, firstName: EMPLOYEE_FIELDS.firstName, lastName: EMPLOYEE_FIELDS.lastName, phone: EMPLOYEE_FIELDS.phone, jobTitle: EMPLOYEE_FIELDS.jobTitle, workTag: EMPLOYEE_FIELDS.workTag },
+          ['email', 'firstName', 'lastName'],
+        ),
+      },
+    },
+    async (request, reply) => {
+      const { phone = null, jobTitle = null, workTag = null, ...names } = request.body;
+      const id = await technicians.add({ ...names, phone, jobTitle, workTag });
+      return reply.status(201).send(employeeRecord(await technicians.get(id)));
     },
   );
+
+  app.patch<{ Params: { email: string }; Body: TechnicianChanges }>(
+    '/employees/:email',
+    { schema: { params: emailParams, body: employeeSchema } },
+    async (request) => employeeRecord(await technicians.update(await technicianIdOf(request.params.email, 'email'), request.body)),
+  );
+
+  app.post<{ Params: { email: string }; Body: { on: boolean } }>(
+    '/employees/:email/app-access',
+    { schema: { params: emailParams, body: object({ on: { type: 'boolean' } }, ['on']) } },
+    async (request, reply) => {
+      await technicians.setAppAccess(await technicianIdOf(request.params.email, 'email'), request.body.on);
+      return reply.status(204).send();
+    },
+  );
+
+  app.post<{ Params: { email: string } }>('/employees/:email/password-link', { schema: { params: emailParams } }, async (request, reply) => {
+    await passwords.sendLink(await technicianIdOf(request.params.email, 'email'), 'office', (await branding.get()).name);
+    return reply.status(204).send();
+  });
 
   app.get<{ Querystring: { technicianEmail?: string } }>(
     '/push-outbox',
     { schema: { querystring: object({ technicianEmail: email }) } },
     async (request) => {
       const filter = request.query.technicianEmail;
-      return alerts.pushOutbox(filter === undefined ? undefined : (technicianIdOf(filter) as string));
+      return alerts.pushOutbox(filter === undefined ? undefined : await technicianIdOf(filter));
     },
   );
 
-  app.get('/mail-outbox', async () =>
-    (db.prepare('SELECT * FROM mail_outbox ORDER BY seq').all() as { seq: number; to_email: string; kind: string; created_at: string }[]).map(
-      (row) => ({ id: String(row.seq), to: row.to_email, kind: row.kind, createdAt: row.created_at }),
-    ),
-  );
+  app.get('/mail-outbox', async () => mail.outbox());
 
   app.post<{ Body: { technicianEmail: string } }>(
     '/sessions/revoke',
     { schema: { body: object({ technicianEmail: email }, ['technicianEmail']) } },
     async (request, reply) => {
-      const id = technicianIdOf(request.body.technicianEmail);
-      db.prepare('UPDATE sessions SET revoked_at = ? WHERE technician_id = ? AND revoked_at IS NULL').run(nowIso(), id);
+      await sessions.endAll(await technicianIdOf(request.body.technicianEmail));
       return reply.status(204).send();
     },
   );

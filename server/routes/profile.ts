@@ -1,24 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 
-import type { Db } from '../db';
 import type { Domain } from '../domain';
-import { notFound, unauthorized } from '../errors';
+import { notFound } from '../errors';
 import { employeeRecord } from '../records';
 import { idParams, object, oneOf, text } from '../schemas';
-import { technicianById } from '../store';
 
 /** The technician's own record and photo, the office branding and the alerts inbox. */
-export function profileRoutes(app: FastifyInstance, db: Db, { alerts, branding }: Domain) {
-  const me = (technicianId: string) => {
-    const row = technicianById(db, technicianId);
-    if (!row) throw unauthorized();
-    return row;
-  };
-
-  app.get('/me/employee', async (request) => employeeRecord(me(request.technicianId)));
+export function profileRoutes(app: FastifyInstance, { technicians, alerts, branding }: Domain) {
+  app.get('/me/employee', async (request) => employeeRecord(await technicians.get(request.technicianId)));
 
   app.get('/me/employee/photo', { schema: { querystring: object({ v: text(200, 0) }) } }, async (request, reply) => {
-    const row = me(request.technicianId);
+    const row = await technicians.get(request.technicianId);
     if (row.photo === null) throw notFound('The photo');
     // The app versions the address with the record's updatedAt, so a cached copy is never stale.
     return reply.type(row.photo_type ?? 'application/octet-stream').header('cache-control', 'private, max-age=86400').send(row.photo);

@@ -1,0 +1,80 @@
+import { createTransport } from 'nodemailer';
+
+import type { Db } from './db';
+import { nowIso } from './store';
+
+export type Mail = { to: string; subject: string; text: string };
+
+export type MailSettings = {
+  /** An SMTP server's URL (smtp://user:pass@host:587, smtps://…); none keeps every mail in the outbox. */
+  smtpUrl: string | null;
+  /** The sender of every mail. */
+  from: string;
+};
+
+export const DEFAULT_MAIL_FROM = 'Tolvane <no-reply@localhost>';
+
+type OutboxRow = { seq: number; to_email: string; kind: string; subject: string; body: string | null; state: string; failure_reason: string | null; created_at: string };
+
+/**
+ * Mail the server sends. With an SMTP server each mail goes out through nodemailer after the
+ * request that made it has been answered (so an existing account answers no slower than a
+ * missing one), and the outbox keeps only who, what kind and how it went. Without one, the mail
+ * stays in the outbox in full, which the office page and the office API show in development.
+ * A mail's text (it may hold a link that sets a password) never goes to the log.
+ */
+export function mailer(db: Db, settings: MailSettings, log: (message: string) => void = () => undefined) {
+  const transport = settings.smtpUrl ? createTransport(settings.smtpUrl) : null;
+  const insert = db.prepare('INSERT INTO mail_outbox (to_email, kind, subject, body, state, created_at) VALUES (?, ?, ?, ?, ?, ?)');
+  const settle = db.prepare('UPDATE mail_outbox SET state = ?, failure_reason = ? WHERE seq = ?');
+  const pending = new Set<Promise<void>>();
+
+  return {
+    /** Whether mail stays on this machine, to be read in the outbox. */
+    keptHere: transport === null,
+
+    /** Sends (or keeps) a mail; never fails the caller. */
+    send(kind: string, mail: Mail): void {
+      if (!transport) {
+        insert.run(mail.to, kind, mail.subject, mail.text, 'kept', nowIso());
+        return;
+      }
+      const seq = Number(insert.run(mail.to, kind, mail.subject, null, 'queued', nowIso()).lastInsertRowid);
+      const sending = new Promise<void>((resolve) => setImmediate(resolve))
+        .then(() => transport.sendMail({ from: settings.from, to: mail.to, subject: mail.subject, text: mail.text }))
+        .then(
+          () => void settle.run('sent', null, seq),
+          (error: unknown) => {
+            // The reason, never the mail: its text may hold a link.
+            const reason = (error as { code?: string }).code ?? (error instanceof Error ? error.name : 'error');
+            settle.run('failed', reason, seq);
+            log(`mail ${seq} (${kind}) failed: ${reason}`);
+          },
+        )
+        .finally(() => pending.delete(sending));
+      pending.add(sending);
+    },
+
+    /** Every mail, oldest first. */
+    async outbox() {
+      return (db.prepare('SELECT * FROM mail_outbox ORDER BY seq').all() as OutboxRow[]).map((row) => ({
+        id: String(row.seq),
+        to: row.to_email,
+        kind: row.kind,
+        subject: row.subject,
+        text: row.body,
+        state: row.state,
+        failureReason: row.failure_reason,
+        createdAt: row.created_at,
+      }));
+    },
+
+    /** Waits for the mail on its way, then lets the SMTP connection go. */
+    async close(): Promise<void> {
+      await Promise.all([...pending]);
+      transport?.close();
+    },
+  };
+}
+
+export type Mailer = ReturnType<typeof mailer>;
