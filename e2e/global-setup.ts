@@ -2,7 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { E2E_API_URL, E2E_DEMO_PASSWORD, E2E_OFFICE_KEY, E2E_PORT, E2E_WEB_DIR } from './env';
+import { E2E_API_URL, E2E_BASE_URL, E2E_DEMO_PASSWORD, E2E_OFFICE_KEY, E2E_PORT, E2E_WEB_DIR } from './env';
 
 const ROOT = join(__dirname, '..');
 const SERVER_START_MS = 30_000;
@@ -36,6 +36,8 @@ async function startServer(): Promise<ChildProcess> {
       TOLVANE_OFFICE_KEY: E2E_OFFICE_KEY,
       TOLVANE_DEMO_PASSWORD: E2E_DEMO_PASSWORD,
       TOLVANE_WEB_DIR: E2E_WEB_DIR,
+      // Links in mail point at the address the browsers reach.
+      TOLVANE_PUBLIC_URL: E2E_BASE_URL,
       // One browser on one address runs every test: wrong passwords and reset mails add up.
       TOLVANE_SIGNIN_PER_ADDRESS: '1000',
       TOLVANE_SIGNIN_PER_ACCOUNT: '1000',
