@@ -164,13 +164,21 @@ function jobCard(job: BoardJob): Html {
 
 const cell = (jobs: BoardJob[]) => html`<div class="cell">${jobs.length ? jobs.map(jobCard) : html`<span class="empty">No jobs</span>`}</div>`;
 
-/** The technicians who can take a follow-up, as a two-click menu: open it, pick a name. */
+/**
+ * The technicians who can take a follow-up, as a two-click menu: open it, pick a name. A date and
+ * start time given first schedule it in the same step.
+ */
 export function assignMenu(job: BoardJob, technicians: readonly Technician[], csrf: Html): Html {
+  const id = `assign-${job.id}`;
   return html`<details class="assign-menu">
   <summary class="button primary" aria-label="Assign ${job.number}">Assign</summary>
   <form class="menu" method="post" action="/office/jobs/${encodeURIComponent(job.id)}/assign">
     ${csrf}
     <input type="hidden" name="back" value="board">
+    <fieldset class="when"><legend>When (optional)</legend>
+      <label for="${id}-date">Date<input id="${id}-date" type="date" name="date"></label>
+      <label for="${id}-time">Start time<input id="${id}-time" type="time" name="startTime"></label>
+    </fieldset>
     ${technicians.map((t) => html`<button type="submit" name="technician" value="${t.id}">${t.name}</button>`)}
   </form>
 </details>`;

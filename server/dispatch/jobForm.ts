@@ -122,7 +122,7 @@ const QUANTITY = /^\d{1,6}(\.\d{1,3})?$/;
 const MONEY = /^\$?\s*(\d{1,7})(?:\.(\d{1,2}))?$/;
 
 /** A local date and clock time as a UTC timestamp; null when either does not name a real moment. */
-function localMoment(date: string, time: string): string | null {
+export function localMoment(date: string, time: string): string | null {
   const d = DATE.exec(date);
   const t = TIME.exec(time);
   if (!d || !t) return null;

@@ -12,7 +12,7 @@ import { dayAndTime, statusPill, taskProgress, timeRange, type Technician } from
 import { NOTICES, techniciansOf } from './boardRoutes';
 import { type Form, formText } from './forms';
 import { html, type Html } from './html';
-import { checkJobValues, emptyJobValues, jobForm, readJobValues, valuesOfJob, type JobValues } from './jobForm';
+import { checkJobValues, emptyJobValues, jobForm, localMoment, readJobValues, valuesOfJob, type JobValues } from './jobForm';
 import { banner, csrfField } from './layout';
 import { proofSection } from './photos';
 import { sendPage } from './respond';
@@ -206,8 +206,13 @@ export function jobRoutes(app: FastifyInstance, domain: Domain) {
 
   app.post<JobParams & { Body: Form }>('/jobs/:id/assign', async (request, reply) => {
     const technician = formText(request.body, 'technician') || null;
+    const date = formText(request.body, 'date');
+    const startTime = formText(request.body, 'startTime');
     const notice = technician ? 'assigned' : 'saved';
-    return act(request, reply, () => jobs.assign(request.params.id, technician), notice, formText(request.body, 'back'));
+    // A date and time with the assignment schedule the job too; neither leaves its schedule as it is.
+    const scheduledStart = date || startTime ? localMoment(date, startTime) : undefined;
+    if (scheduledStart === null) return jobPage(domain, request, reply, await jobs.get(request.params.id), 'A schedule needs a real date and a start time.', 400);
+    return act(request, reply, () => jobs.assign(request.params.id, technician, scheduledStart), notice, formText(request.body, 'back'));
   });
 
   app.post<JobParams>('/jobs/:id/cancel', async (request, reply) => act(request, reply, () => jobs.cancel(request.params.id), 'cancelled'));

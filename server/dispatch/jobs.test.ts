@@ -167,9 +167,15 @@ describe('a job from the office page', () => {
     assert.match(board.text, /“Tank needs a new valve”/, 'the completed job carries the note');
     const followUpId = /action="\/office\/jobs\/([^"]+)\/assign"/.exec(followUp[2])?.[1] ?? '';
 
-    const assigned = await office.post(`/office/jobs/${followUpId}/assign`, { technician: ids.riley, back: 'board' });
+    const badDay = await office.post(`/office/jobs/${followUpId}/assign`, { technician: ids.riley, back: 'board', date: '2027-02-30', startTime: '08:30' });
+    assert.equal(badDay.status, 400);
+    assert.match(badDay.text, /A schedule needs a real date and a start time\./);
+    const assigned = await office.post(`/office/jobs/${followUpId}/assign`, { technician: ids.riley, back: 'board', date: '2027-03-01', startTime: '08:30' });
     assert.equal(assigned.headers.get('location'), '/office?notice=assigned');
-    assert.equal((await officeCopy(followUpId)).technicianEmail, RILEY);
+    const followUpJob = await officeCopy(followUpId);
+    assert.equal(followUpJob.technicianEmail, RILEY);
+    assert.deepEqual([followUpJob.status, followUpJob.scheduledStart], ['SCHEDULED', new Date(2027, 2, 1, 8, 30).toISOString()], 'given its date with the assignment');
+    assert.match(followUpJob.notes, /Notes from Sam Carter:\n- Tank needs a new valve/, 'the note travels with it');
     assert.doesNotMatch((await office.get('/office')).text, new RegExp(`aria-label="Follow-up ${followUp[1]}"`));
   });
 

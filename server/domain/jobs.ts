@@ -471,10 +471,20 @@ export function jobStore(db: Db) {
       })();
     },
 
-    /** Gives the job to a technician, or takes it back with null. */
-    async assign(id: string, technicianId: string | null): Promise<void> {
+    /**
+     * Gives the job to a technician, or takes it back with null; with a start, also schedules it
+     * (new work becomes scheduled) in the same step, so it is alerted with its date.
+     */
+    async assign(id: string, technicianId: string | null, scheduledStart?: string): Promise<void> {
       const job = requireJob(db, id);
-      db.transaction(() => assign(db, job, technicianId))();
+      db.transaction(() => {
+        if (scheduledStart !== undefined && isActive(job.status) && job.status !== 'IN_PROGRESS') {
+          const status = job.status === 'NEW' ? 'SCHEDULED' : job.status;
+          db.prepare('UPDATE jobs SET scheduled_start = ?, scheduled_end = NULL, status = ?, updated_at = ? WHERE id = ?').run(scheduledStart, status, nowIso(), job.id);
+          addTimeline(db, job.id, 'STATUS', 'Scheduled by the office');
+        }
+        assign(db, job, technicianId);
+      })();
     },
 
     /** Cancels active work; the technician who had it is told, on the phone and in the inbox. */
