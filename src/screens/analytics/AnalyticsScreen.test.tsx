@@ -95,3 +95,8 @@ describe('with the real job source', () => {
     expect(screen.getByRole('button', { name: 'Jan 25, 2 jobs' })).toBeOnTheScreen();
   });
 });
+
+test('jobs left out of the lists are said above the figures', () => {
+  showAnalytics([], { dropped: 2 });
+  expect(screen.getByText('Some jobs could not be shown.')).toBeOnTheScreen();
+});

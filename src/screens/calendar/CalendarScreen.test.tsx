@@ -88,3 +88,10 @@ test('"Go to today" shows away from today; the month buttons select the 1st acro
   expect(screen.getByText('Dec 2025')).toBeOnTheScreen();
   expect(screen.getByText('Today')).toBeOnTheScreen();
 });
+
+test('jobs left out of the lists are said above the day; a failure beside kept jobs says when they loaded', () => {
+  const loadedAt = new Date(2025, 11, 10, 8, 30).getTime();
+  showCalendar([], { dropped: 1, error: 'Cannot reach the server. Check your connection.', loadedAt });
+  expect(screen.getByText('Some jobs could not be shown.')).toBeOnTheScreen();
+  expect(screen.getByText('Showing what loaded at 8:30 AM.')).toBeOnTheScreen();
+});
