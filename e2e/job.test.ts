@@ -135,3 +135,18 @@ test('a tick the server refuses flips back and shows why', async ({ page }) => {
   await expect(task(page, 'Check refrigerant pressures')).toBeChecked();
   await expect(page.getByText('33%', { exact: true })).toBeVisible();
 });
+
+test("the browser's back with the completion dialog open closes it: Home shows with no dialog, and the job is not completed", async ({
+  page,
+}) => {
+  const id = await openFromHome(page, IN_PROGRESS);
+  await button(page, 'Complete partial job').click();
+  const dialog = page.getByRole('heading', { name: 'Complete partial job?' });
+  await expect(dialog).toBeVisible();
+
+  await page.goBack();
+  await expect(homeSearch(page)).toBeVisible();
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByText('1 unfinished item', { exact: false })).toHaveCount(0);
+  expect((await office<OfficeJob>('GET', `/jobs/${encodeURIComponent(id)}`)).status).toBe('IN_PROGRESS');
+});

@@ -74,3 +74,23 @@ test('is drawn in the active palette', async () => {
   expect(colourOf('Later')).toBe(cssColour(palettes.dark.link));
   press('Cancel');
 });
+
+test("the browser's back closes the open dialog as its cancel button would; a dialog waiting its turn shows next", () => {
+  renderInBrowser(<DialogHost />);
+  const cancel = jest.fn();
+  const complete = jest.fn();
+  open('Complete partial job?', 'Unfinished tasks go back to the office.', [
+    { text: 'Cancel', style: 'cancel', onPress: cancel },
+    { text: 'Complete', onPress: complete },
+  ]);
+  open('Second');
+
+  act(() => window.dispatchEvent(new PopStateEvent('popstate')));
+  expect(screen.queryByText('Complete partial job?')).toBeNull();
+  expect(cancel).toHaveBeenCalledTimes(1);
+  expect(complete).not.toHaveBeenCalled();
+  expect(screen.getByText('Second')).toBeTruthy();
+
+  act(() => window.dispatchEvent(new PopStateEvent('popstate')));
+  expect(screen.queryByText('Second')).toBeNull();
+});

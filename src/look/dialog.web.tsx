@@ -1,10 +1,12 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { FONT } from './fonts';
 import { useTheme, type ThemePalette } from './theme';
 
-import type { DialogButton } from './dialog';
+import { dismissAction, type DialogButton } from './dialogButtons';
+
+export type { DialogButton } from './dialogButtons';
 
 type OpenDialog = { title: string; message?: string; buttons: DialogButton[] };
 
@@ -31,9 +33,18 @@ export function showDialog(title: string, message?: string, buttons?: DialogButt
   setQueue([...queue, { title, message, buttons: buttons?.length ? buttons : OK }]);
 }
 
-function press(dialog: OpenDialog, button: DialogButton) {
+function close(dialog: OpenDialog, action: (() => void) | undefined) {
   setQueue(queue.filter((queued) => queued !== dialog));
-  button.onPress?.();
+  action?.();
+}
+
+/**
+ * The browser's back (or forward) closes the open dialog as its cancel button would, so a dialog
+ * never stays over the screen the browser went to.
+ */
+function closeOnHistoryMove() {
+  const dialog = queue[0];
+  if (dialog) close(dialog, dismissAction(dialog.buttons));
 }
 
 const buttonColour = (theme: ThemePalette, style: DialogButton['style']) =>
@@ -43,9 +54,13 @@ const buttonColour = (theme: ThemePalette, style: DialogButton['style']) =>
 export function DialogHost() {
   const theme = useTheme();
   const dialog = useSyncExternalStore(subscribe, () => queue[0]);
+  useEffect(() => {
+    window.addEventListener('popstate', closeOnHistoryMove);
+    return () => window.removeEventListener('popstate', closeOnHistoryMove);
+  }, []);
   if (!dialog) return null;
   return (
-    <Modal transparent visible animationType="fade">
+    <Modal transparent visible animationType="fade" onRequestClose={() => close(dialog, dismissAction(dialog.buttons))}>
       <View style={styles.backdrop}>
         <View style={[styles.card, { backgroundColor: theme.surface }]}>
           <Text accessibilityRole="header" style={[styles.title, { color: theme.ink }]}>
@@ -59,7 +74,7 @@ export function DialogHost() {
               <Pressable
                 key={`${index}:${button.text}`}
                 accessibilityRole="button"
-                onPress={() => press(dialog, button)}
+                onPress={() => close(dialog, button.onPress)}
                 style={({ pressed }) => [styles.button, pressed && styles.pressed]}
               >
                 <Text style={[styles.buttonText, { color: buttonColour(theme, button.style) }]}>
