@@ -49,7 +49,6 @@ describe('the back-office address a build profile bakes in', () => {
 test('the launcher, splash and notification colours are the palettes’', () => {
   expect(NATIVE_COLOURS).toEqual({
     lightBg: palettes.light.bg,
-    darkBg: palettes.dark.bg,
     brand: palettes.light.brand,
   });
 });

@@ -35,7 +35,6 @@ function isHttpsAddress(url: string): boolean {
 /** Colours from the app's palettes that the native build shows before any JavaScript runs. */
 export const NATIVE_COLOURS = {
   lightBg: '#f5f6f1',
-  darkBg: '#0f1522',
   brand: '#0f7a4d',
 } as const;
 
@@ -86,8 +85,9 @@ const config: ExpoConfig = {
         // canvas: at 150 dp the tile's rounded corners stay inside it.
         image: mark,
         imageWidth: 150,
+        // Light in dark mode too: the loading screen drawn next is light until the stored session
+        // is known, whatever the mode, so a dark splash would flash to light.
         backgroundColor: NATIVE_COLOURS.lightBg,
-        dark: { image: mark, backgroundColor: NATIVE_COLOURS.darkBg },
       },
     ],
     'expo-system-ui',

@@ -53,7 +53,6 @@ function configuredColours() {
   const options = (name) => exp.plugins.find((plugin) => Array.isArray(plugin) && plugin[0] === name)[1];
   return {
     lightBg: options('expo-splash-screen').backgroundColor,
-    darkBg: options('expo-splash-screen').dark.backgroundColor,
     brand: options('expo-notifications').color,
     iconBg: exp.android.adaptiveIcon.backgroundColor,
   };
@@ -215,12 +214,10 @@ async function checkNativeProject(dir) {
       ...DENSITIES.flatMap((d) => [`mipmap-${d}/ic_launcher_foreground.webp`, `mipmap-${d}/ic_launcher_monochrome.webp`]),
     ]),
   );
+  // The loading screen that follows the splash is light in either mode until the session is known.
   colour('splash background (light)', day.splashscreen_background, colours.lightBg);
-  colour('splash background (dark)', night.splashscreen_background, colours.darkBg);
-  check(
-    'splash image in every density, light and dark',
-    missingFiles(res, DENSITIES.flatMap((d) => [`drawable-${d}/splashscreen_logo.png`, `drawable-night-${d}/splashscreen_logo.png`])),
-  );
+  colour('splash background in dark mode is the light one too', night.splashscreen_background ?? day.splashscreen_background, colours.lightBg);
+  check('splash image in every density', missingFiles(res, DENSITIES.map((d) => `drawable-${d}/splashscreen_logo.png`)));
   const strings = await readStrings(res);
   check(
     'appearance follows the system (expo-system-ui)',

@@ -2,7 +2,7 @@ import { Stack } from 'expo-router';
 import { userEvent } from '@testing-library/react-native';
 import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import { useSyncExternalStore } from 'react';
-import { Linking, RefreshControl, Text, type DimensionValue } from 'react-native';
+import { DeviceEventEmitter, KeyboardAvoidingView, Linking, RefreshControl, Text, type DimensionValue } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
@@ -564,4 +564,20 @@ describe('screen frame', () => {
     const card = screen.getByText('Walk-in customer').parent;
     expect(card?.children).toHaveLength(1);
   });
+});
+
+test('with the keyboard up the page gives way by its height, so the notes field stays above it', async () => {
+  await open(makeJob());
+  const page = screen.UNSAFE_getByType(KeyboardAvoidingView).findAll((node) => typeof node.type === 'string')[0];
+  expect(within(page).getByLabelText('Parts needed, findings, access issues…')).toBeOnTheScreen();
+  // Below the pinned top bar, down to the window's bottom edge.
+  fireEvent(page, 'layout', { persist: () => undefined, nativeEvent: { layout: { x: 0, y: 80, width: 412, height: 835 } } });
+  await act(async () => {
+    DeviceEventEmitter.emit('keyboardDidShow', {
+      endCoordinates: { screenX: 0, screenY: 915 - 320, width: 412, height: 320 },
+      duration: 0,
+      easing: 'keyboard',
+    });
+  });
+  expect(page).toHaveStyle({ paddingBottom: 320 });
 });

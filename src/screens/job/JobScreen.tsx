@@ -1,6 +1,6 @@
 import { router, useLocalSearchParams, useNavigation } from 'expo-router';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, KeyboardAvoidingView, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ApiError } from '@/api/errors';
@@ -179,49 +179,53 @@ function JobPage({ job, refreshing, refresh, reload }: PageProps) {
         <TopBar number={job.number} />
         {message ? <ErrorBanner message={message} /> : null}
       </View>
-      <ScrollView
-        style={styles.screen}
-        contentContainerStyle={[styles.page, { paddingBottom: insets.bottom + 32 }]}
-        keyboardShouldPersistTaps="handled"
-        refreshControl={refreshControl}
-      >
-        <SummaryCard
-          job={job}
-          items={items}
-          ticks={ticks}
-          statusBusy={busy === 'status'}
-          onStart={start}
-          onComplete={complete}
-        />
+      {/* The keyboard covers the window's bottom edge to edge (Android 15 and later): the page
+          gives way by the keyboard's height, so the notes field stays above it. */}
+      <KeyboardAvoidingView behavior="padding" style={styles.screen}>
+        <ScrollView
+          style={styles.screen}
+          contentContainerStyle={[styles.page, { paddingBottom: insets.bottom + 32 }]}
+          keyboardShouldPersistTaps="handled"
+          refreshControl={refreshControl}
+        >
+          <SummaryCard
+            job={job}
+            items={items}
+            ticks={ticks}
+            statusBusy={busy === 'status'}
+            onStart={start}
+            onComplete={complete}
+          />
 
-        <SectionTitle>Customer</SectionTitle>
-        <CustomerCard job={job} />
+          <SectionTitle>Customer</SectionTitle>
+          <CustomerCard job={job} />
 
-        {job.notes ? (
-          <>
-            <SectionTitle>Instructions</SectionTitle>
-            <InstructionsCard notes={job.notes} />
-          </>
-        ) : null}
+          {job.notes ? (
+            <>
+              <SectionTitle>Instructions</SectionTitle>
+              <InstructionsCard notes={job.notes} />
+            </>
+          ) : null}
 
-        {items.length > 0 ? (
-          <>
-            <SectionTitle>Scope of work</SectionTitle>
-            <ScopeCard job={job} items={items} ticks={ticks} editable={inProgress(job.status)} onToggle={toggle} />
-            {canStart(job.status) ? <Text style={[styles.hint, { color: theme.muted }]}>{START_HINT}</Text> : null}
-          </>
-        ) : null}
+          {items.length > 0 ? (
+            <>
+              <SectionTitle>Scope of work</SectionTitle>
+              <ScopeCard job={job} items={items} ticks={ticks} editable={inProgress(job.status)} onToggle={toggle} />
+              {canStart(job.status) ? <Text style={[styles.hint, { color: theme.muted }]}>{START_HINT}</Text> : null}
+            </>
+          ) : null}
 
-        <SectionTitle>Notes for the office</SectionTitle>
-        <NotesCard text={draft.text} onChangeText={typeNote} sending={busy === 'note'} onSend={sendNote} />
+          <SectionTitle>Notes for the office</SectionTitle>
+          <NotesCard text={draft.text} onChangeText={typeNote} sending={busy === 'note'} onSend={sendNote} />
 
-        {timeline.length > 0 ? (
-          <>
-            <SectionTitle>Activity</SectionTitle>
-            <ActivityCard timeline={timeline} />
-          </>
-        ) : null}
-      </ScrollView>
+          {timeline.length > 0 ? (
+            <>
+              <SectionTitle>Activity</SectionTitle>
+              <ActivityCard timeline={timeline} />
+            </>
+          ) : null}
+        </ScrollView>
+      </KeyboardAvoidingView>
     </View>
   );
 }
