@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 
 import { oneLine } from '../../src/shared/contact';
 import { NOTE_MAX_LENGTH as NOTE_MAX, noteLength } from '../../src/shared/notes';
+import { STARTABLE_STATUSES } from '../../src/shared/statuses';
 import type { Db } from '../db';
 import { ApiFailure, invalidField, invalidStatus, notFound } from '../errors';
 import {
@@ -94,7 +95,7 @@ export type BoardJob = {
 /** The moves a technician may make, from which statuses, and what to say otherwise. */
 const MOVES: Record<'IN_PROGRESS' | 'COMPLETED', { from: readonly JobStatus[]; refusal: Record<string, string> }> = {
   IN_PROGRESS: {
-    from: ['NEW', 'SCHEDULED'],
+    from: STARTABLE_STATUSES,
     refusal: {
       IN_PROGRESS: 'This job has already been started.',
       COMPLETED: 'This job is already completed.',

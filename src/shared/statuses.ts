@@ -7,13 +7,16 @@ export type KnownStatus = (typeof JOB_STATUSES)[number];
 export const ACTIVE_STATUSES: readonly KnownStatus[] = ['NEW', 'SCHEDULED', 'IN_PROGRESS'];
 export const DONE_STATUSES: readonly KnownStatus[] = ['COMPLETED', 'CANCELLED'];
 
+/** The statuses from which a technician may start a job. */
+export const STARTABLE_STATUSES: readonly KnownStatus[] = ['NEW', 'SCHEDULED'];
+
 const ACTIVE: ReadonlySet<string> = new Set(ACTIVE_STATUSES);
+
+/** Whether a technician may start a job of this status. */
+export const isStartable = (status: string): boolean => (STARTABLE_STATUSES as readonly string[]).includes(status);
 
 /** Whether a status is active; a status outside the known ones is not. */
 export const isActiveStatus = (status: string): boolean => ACTIVE.has(status);
-
-/** Whether a text is one of the known statuses. */
-export const isKnownStatus = (status: string): status is KnownStatus => (JOB_STATUSES as readonly string[]).includes(status);
 
 const LABELS = {
   NEW: 'New',

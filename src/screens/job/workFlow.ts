@@ -1,5 +1,6 @@
 import type { Job, JobItem, JobStatus } from '@/api/records';
 import { counted, percentOf } from '@/look/format';
+import { isStartable } from '@/shared/statuses';
 
 /** The done state this screen has given each task, by task id; it wins over the server's. */
 export type TickOverrides = ReadonlyMap<string, boolean>;
@@ -31,7 +32,7 @@ export type CompletionDialog = { title: string; message: string; confirm: string
 export const START_HINT = 'Start the job to tick off work as you go.';
 export const BLOCKED_HINT = 'Tick the work you finished below to complete this job.';
 
-export const canStart = (status: JobStatus): boolean => status === 'NEW' || status === 'SCHEDULED';
+export const canStart = (status: JobStatus): boolean => isStartable(status);
 export const inProgress = (status: JobStatus): boolean => status === 'IN_PROGRESS';
 
 export function isDone(item: JobItem, overrides: TickOverrides): boolean {
