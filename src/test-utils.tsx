@@ -1,7 +1,9 @@
 import { render, screen, userEvent, type RenderOptions } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
+import { setToken } from '@/api/connection';
 import type { Job } from '@/api/records';
+import { closeQueue, openQueue } from '@/api/writeQueue';
 import { JOB_STATUSES } from '@/shared/statuses';
 
 import { Providers } from './testProviders';
@@ -69,4 +71,15 @@ export function generatedJobs(count: number): Job[] {
       postalCode: `787${String(i % 100).padStart(2, '0')}`,
     },
   }));
+}
+
+/** Signed in as Sam with the write queue open, as the sign-in state leaves it; `endWriteQueue` undoes it. */
+export async function openWriteQueue(): Promise<void> {
+  setToken('token');
+  await openQueue({ technician: 'sam@example.com', baseUrl: 'http://office.test/api/v1' });
+}
+
+export function endWriteQueue(): void {
+  closeQueue();
+  setToken(null);
 }

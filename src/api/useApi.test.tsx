@@ -8,6 +8,7 @@ import { decode } from '@/api/decoders';
 import { api } from '@/api/request';
 import { jobRecord } from '@/test-utils';
 
+import { closeKeptCopy, keep, keptWritten, openKeptCopy } from './keptCopy';
 import { useAllJobs, useApi, type AllJobs, type ApiSource } from './useApi';
 
 jest.mock('@/api/request', () => ({ ...jest.requireActual('@/api/request'), api: jest.fn() }));
@@ -288,6 +289,44 @@ function RedrawingEverySecond({ interval }: { interval: number }) {
     </>
   );
 }
+
+describe('the kept copy', () => {
+  beforeEach(async () => {
+    await openKeptCopy({ technician: 'sam@example.com', baseUrl: 'http://office.test/api/v1' });
+    keep('/a', { n: 0 }, Date.UTC(2025, 2, 14, 10, 42));
+    await keptWritten();
+  });
+  afterEach(closeKeptCopy);
+
+  test('shows at once with its time, stays beside a failure, and a good answer replaces it and is kept', async () => {
+    start();
+    await act(async () => undefined);
+    expect(shown().data).toEqual({ n: 0 });
+    expect(latest().loadedAt).toBe(Date.UTC(2025, 2, 14, 10, 42));
+    // The request goes as it always would: the kept copy adds none.
+    expect(pathsCalled()).toEqual(['/a']);
+
+    await settle(0, { failure: new ApiError(0, 'NETWORK', 'Cannot reach the server.') });
+    expect(shown()).toEqual({ data: { n: 0 }, error: 'Cannot reach the server.', refreshing: false });
+
+    advance(30_000);
+    await settle(1, { value: { n: 1 } });
+    expect(shown()).toEqual({ data: { n: 1 }, error: undefined, refreshing: false });
+    closeKeptCopy();
+    await openKeptCopy({ technician: 'sam@example.com', baseUrl: 'http://office.test/api/v1' });
+    screen.unmount();
+    start();
+    await act(async () => undefined);
+    expect(shown().data).toEqual({ n: 1 });
+  });
+
+  test('an answer of the server that came first is never replaced by the kept one', async () => {
+    start();
+    await settle(0, { value: { n: 5 } });
+    await act(async () => undefined);
+    expect(shown().data).toEqual({ n: 5 });
+  });
+});
 
 describe('traffic over ten minutes of focus', () => {
   test.each([20_000, 30_000, 60_000, 120_000, 300_000])(

@@ -1,12 +1,15 @@
 import { useFocusEffect } from 'expo-router';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { AppState } from 'react-native';
 
 import { droppedFrom } from './check';
 import { ApiError } from './errors';
-import { reads, type Read } from './reads';
+import { keepJobDetails } from './jobDetails';
+import { keep, readKept } from './keptCopy';
+import { reads, type Overlay, type Read } from './reads';
 import type { Job } from './records';
 import { api } from './request';
+import { laidWrites, nextOrder, queueState, serverAnswered, serverOutOfReach, subscribeQueue } from './writeQueue';
 
 export const DEFAULT_POLL_MS = 30_000;
 export const JOBS_POLL_MS = 60_000;
@@ -17,6 +20,8 @@ export type ApiSource<T> = {
   error?: string;
   /** When the shown `data` arrived (ms since the epoch); absent while there is none. */
   loadedAt?: number;
+  /** Where the request of the shown `data` stands among requests and settled writes (`nextOrder`); 0 for a kept answer. */
+  askedAt?: number;
   refreshing: boolean;
   refresh: () => Promise<void>;
   reload: () => Promise<void>;
@@ -34,7 +39,27 @@ export type AllJobs = {
 };
 
 /** The last outcome, tagged with the path it answers. */
-type Held<T> = { path: string; data?: T; error?: string; loadedAt?: number };
+type Held<T> = { path: string; data?: T; error?: string; loadedAt?: number; askedAt?: number };
+
+const noQueue = () => () => undefined;
+
+/**
+ * `data` with the technician's writes laid over it that the answer does not hold yet. Redrawn
+ * only when the writes that concern this read change, not on every write.
+ */
+export function useOverlaid<T>(data: T | undefined, askedAt: number, overlay: Overlay<T> | undefined): T | undefined {
+  const queue = useSyncExternalStore(overlay ? subscribeQueue : noQueue, queueState);
+  const writes = overlay ? laidWrites(queue, askedAt).filter(overlay.concerns) : [];
+  const signature = writes.map((write) => `${write.key}${write.waiting ? '+' : '-'}`).join(' ');
+  // The same writes while their signature holds, so the answer is laid over again only when they change.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const laid = useMemo(() => writes, [signature]);
+  const apply = overlay?.apply;
+  return useMemo(
+    () => (data === undefined || !apply || laid.length === 0 ? data : apply(data, laid)),
+    [data, apply, laid],
+  );
+}
 
 /**
  * Loads one GET path while the owning screen has focus: at once on focus, every `intervalMs`
@@ -66,6 +91,7 @@ export function useApi<T>(read: Read<T>, intervalMs: number = DEFAULT_POLL_MS): 
   const load = useCallback(async ({ path: target, decode }: Read<T>) => {
     sent.current += 1;
     const order = sent.current;
+    const askedAt = nextOrder();
     const answered = () => {
       if (!live.current || (newestAnswered.current.get(target) ?? 0) > order) return false;
       newestAnswered.current.set(target, order);
@@ -73,19 +99,41 @@ export function useApi<T>(read: Read<T>, intervalMs: number = DEFAULT_POLL_MS): 
     };
     try {
       const answer = await api(target, { decode });
-      if (answered()) setHeld({ path: target, data: answer, loadedAt: Date.now() });
+      const at = Date.now();
+      keep(target, answer, at);
+      serverAnswered();
+      if (answered()) setHeld({ path: target, data: answer, loadedAt: at, askedAt });
     } catch (failure) {
       const message = failure instanceof ApiError ? failure.message : FALLBACK_MESSAGE;
+      if (failure instanceof ApiError && failure.status === 0) serverOutOfReach();
       if (answered()) {
         setHeld((last) => (last.path === target ? { ...last, error: message } : { path: target, error: message }));
       }
     }
   }, []);
 
+  /** Shows the kept answer of `target` while no answer of it is held: at once, before the server answers or when it cannot. */
+  const showKept = useCallback(async ({ path: target, decode }: Read<T>) => {
+    const kept = await readKept(target);
+    if (!kept || !live.current) return;
+    let answer: T;
+    try {
+      answer = decode(kept.answer);
+    } catch {
+      return;
+    }
+    setHeld((last) =>
+      last.path === target && last.data !== undefined
+        ? last
+        : { path: target, data: answer, loadedAt: kept.at, askedAt: 0, error: last.path === target ? last.error : undefined },
+    );
+  }, []);
+
   useFocusEffect(
     useCallback(() => {
       // The decoder of a path never changes; the read itself is built anew on every draw.
       const run = () => void load({ path, decode: asked.current.decode });
+      void showKept({ path, decode: asked.current.decode });
       run();
       const timer = setInterval(run, intervalMs);
       const foreground = AppState.addEventListener('change', (state) => {
@@ -95,7 +143,7 @@ export function useApi<T>(read: Read<T>, intervalMs: number = DEFAULT_POLL_MS): 
         clearInterval(timer);
         foreground.remove();
       };
-    }, [path, intervalMs, load]),
+    }, [path, intervalMs, load, showKept]),
   );
 
   const reload = useCallback(() => load(asked.current), [load]);
@@ -107,22 +155,34 @@ export function useApi<T>(read: Read<T>, intervalMs: number = DEFAULT_POLL_MS): 
   }, [load]);
 
   const current = held.path === path;
+  const askedAt = current ? held.askedAt : undefined;
+  const data = useOverlaid(current ? held.data : undefined, askedAt ?? 0, read.overlay);
   return {
-    data: current ? held.data : undefined,
+    data,
     error: current ? held.error : undefined,
     loadedAt: current ? held.loadedAt : undefined,
+    askedAt,
     refreshing,
     refresh,
     reload,
   };
 }
 
-/** The technician's whole job list: every active job, then every done job, in the server's order. */
-export function useAllJobs(): AllJobs {
+/**
+ * The technician's whole job list: every active job, then every done job, in the server's order.
+ * With `keepDetails` (Home), each answer of the active list also keeps the active jobs' details.
+ */
+export function useAllJobs({ keepDetails = false }: { keepDetails?: boolean } = {}): AllJobs {
   const active = useApi(reads.jobs('active'), JOBS_POLL_MS);
   const done = useApi(reads.jobs('done'), JOBS_POLL_MS);
   const { refresh: refreshActive } = active;
   const { refresh: refreshDone } = done;
+
+  // A kept answer (asked for at 0) is not the server's: only an answer that came from it counts.
+  const fromServer = (active.askedAt ?? 0) > 0 ? active.data : undefined;
+  useEffect(() => {
+    if (keepDetails && fromServer) void keepJobDetails(fromServer);
+  }, [keepDetails, fromServer]);
 
   const jobs = useMemo(
     () => (active.data && done.data ? [...active.data, ...done.data] : undefined),

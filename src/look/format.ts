@@ -67,6 +67,17 @@ export const counted = (count: number, noun: string): string => `${count} ${noun
  */
 export const percentOf = (part: number, whole: number): number => Math.floor((200 * part + whole) / (2 * whole));
 
+/**
+ * The line that says the server is out of reach, how old what shows is and how much waits to
+ * send: "No connection. Showing what loaded at 10:42 AM. 3 changes waiting to send."
+ */
+export function syncLine(loadedAt: number | undefined, waiting: number): string {
+  const parts = ['No connection.'];
+  if (loadedAt !== undefined) parts.push(loadedAtLine(loadedAt));
+  if (waiting > 0) parts.push(`${counted(waiting, 'change')} waiting to send.`);
+  return parts.join(' ');
+}
+
 /** The line under a failure banner that says how old the data beside it is. */
 export const loadedAtLine = (loadedAt: number): string => `Showing what loaded at ${clockTime(new Date(loadedAt))}.`;
 

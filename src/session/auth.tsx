@@ -2,10 +2,12 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useState, t
 
 import { getApiUrl, normalizeApiUrl } from '@/api/connection';
 import { decode } from '@/api/decoders';
+import { closeDeviceCopy, deleteDeviceCopy, openDeviceCopy } from '@/api/deviceCopy';
 import { api, setUnauthorizedHandler } from '@/api/request';
+import { onNoteRefused } from '@/api/writeQueue';
 import { getPushToken } from '@/push/registration';
 
-import { deleteDrafts } from './drafts';
+import { deleteDrafts, restoreRefusedNote } from './drafts';
 import { loadSession, loadTechnician, saveSession, saveTechnician } from './storedSession';
 
 export type AuthState = {
@@ -38,12 +40,18 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     endedFor: null,
   }));
 
+  // A note the server refused goes back into its draft.
+  useEffect(() => onNoteRefused(restoreRefusedNote), []);
+
   useEffect(() => {
     let live = true;
     Promise.all([loadSession(), loadTechnician().catch(() => null)]).then(
-      ([session, technician]) => {
+      async ([session, technician]) => {
         if (!live) return;
         const signedIn = typeof session.token === 'string' && session.token !== '';
+        // The kept answers are read before the first screen, so it shows the day's work at once.
+        if (signedIn && technician !== null) await openDeviceCopy({ technician, baseUrl: session.apiUrl }).catch(ignore);
+        if (!live) return;
         setStatus((s) => ({ ...s, ready: true, signedIn, apiUrl: session.apiUrl, technician: signedIn ? technician : null }));
       },
       // An unreadable store must not hold the app on the loading screen: start signed out,
@@ -55,7 +63,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     setUnauthorizedHandler(() => {
       saveSession(null).catch(ignore);
       saveTechnician(null).catch(ignore);
-      // The technician's drafts stay: they come back when the same technician signs in again.
+      // The technician's drafts, kept answers and waiting writes stay: they come back (and the
+      // writes go on) when the same technician signs in again.
+      closeDeviceCopy();
       setStatus((s) => ({ ...s, signedIn: false, technician: null, sessionEnded: true, endedFor: s.technician ?? s.endedFor }));
     });
     return () => {
@@ -77,6 +87,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     await saveSession(token, base);
     // Without the name the drafts of this session are kept in memory only; the sign-in stands.
     await saveTechnician(technician).catch(ignore);
+    await openDeviceCopy({ technician, baseUrl: base }).catch(ignore);
     setStatus((s) => ({ ...s, apiUrl: base, signedIn: true, technician, sessionEnded: false }));
   }, []);
 
@@ -94,8 +105,12 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       // technician on signed-in screens that can no longer reach the server.
     }
     const { technician } = status;
-    // A deliberate sign-out takes the technician's unsent notes with it: the phone may change hands.
-    if (technician !== null) await deleteDrafts(technician).catch(ignore);
+    // A deliberate sign-out takes the technician's unsent notes, kept answers and waiting writes
+    // with it: the phone may change hands. The profile warns first when writes are waiting.
+    closeDeviceCopy();
+    if (technician !== null) {
+      await Promise.all([deleteDrafts(technician).catch(ignore), deleteDeviceCopy(technician).catch(ignore)]);
+    }
     await saveTechnician(null).catch(ignore);
     setStatus((s) => ({ ...s, signedIn: false, technician: null, sessionEnded: false, endedFor: null }));
   }, [status]);

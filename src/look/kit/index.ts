@@ -1,6 +1,7 @@
 export { Button, type ButtonVariant } from './Button';
 export { Card } from './Card';
 export { Centered } from './Centered';
+export { ConflictNotice } from './ConflictNotice';
 export { CountBadge } from './CountBadge';
 export { Empty } from './Empty';
 export { ErrorBanner } from './ErrorBanner';
@@ -10,4 +11,5 @@ export { ScreenHeader } from './ScreenHeader';
 export { SearchBar } from './SearchBar';
 export { SectionTitle } from './SectionTitle';
 export { StatusPill } from './StatusPill';
+export { SyncLine } from './SyncLine';
 export { TAB_BAR_SPACE } from './tabBarSpace';

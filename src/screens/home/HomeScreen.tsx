@@ -13,10 +13,14 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { conflictText } from '@/api/conflicts';
 import type { Job } from '@/api/records';
 import { useAllJobs } from '@/api/useApi';
+import { useSync } from '@/api/useSync';
+import { dismissConflict, flushQueue } from '@/api/writeQueue';
 import { FONT } from '@/look/fonts';
-import { CountBadge, ErrorBanner, NoticeLine, SearchBar, TAB_BAR_SPACE } from '@/look/kit';
+import { syncLine } from '@/look/format';
+import { ConflictNotice, CountBadge, ErrorBanner, NoticeLine, SearchBar, SyncLine, TAB_BAR_SPACE } from '@/look/kit';
 import { useTheme } from '@/look/theme';
 import { DROPPED_TEXT } from '@/screens/droppedText';
 
@@ -151,6 +155,35 @@ type HeadProps = {
   onSelectTab: (tab: HomeTab) => void;
 };
 
+/**
+ * While the server is out of reach with work waiting to send, the sync line says so in place of
+ * the failure banner; whatever the server refused shows until the technician closes it.
+ */
+function SyncState({ error, loadedAt }: { error?: string; loadedAt?: number }) {
+  const { reachable, waiting, conflicts } = useSync();
+  const syncing = !reachable && waiting > 0;
+  return (
+    <>
+      {syncing ? (
+        <View style={styles.banner}>
+          <SyncLine text={syncLine(loadedAt, waiting)} onTryNow={() => void flushQueue()} />
+        </View>
+      ) : error ? (
+        <ErrorBanner message={error} loadedAt={loadedAt} style={styles.banner} />
+      ) : null}
+      {conflicts.map((conflict) => (
+        <View key={conflict.id} style={styles.banner}>
+          <ConflictNotice
+            title={`Job ${conflict.jobNumber}`}
+            text={conflictText(conflict)}
+            onDismiss={() => dismissConflict(conflict.id)}
+          />
+        </View>
+      ))}
+    </>
+  );
+}
+
 function ListHead({ lists, day, loaded, error, loadedAt, dropped, onSearch, tab, onSelectTab }: HeadProps) {
   const theme = useTheme();
   return (
@@ -164,7 +197,7 @@ function ListHead({ lists, day, loaded, error, loadedAt, dropped, onSearch, tab,
       <View style={styles.section}>
         <HeroCard />
       </View>
-      {error ? <ErrorBanner message={error} loadedAt={loadedAt} style={styles.banner} /> : null}
+      <SyncState error={error} loadedAt={loadedAt} />
       {dropped > 0 ? <NoticeLine text={DROPPED_TEXT.jobs} style={styles.banner} /> : null}
       {lists.inProgress.length > 0 ? <InProgressRow jobs={lists.inProgress} day={day} /> : null}
       <View style={styles.listHead}>
@@ -198,7 +231,7 @@ function EmptyList({ lists, tab }: { lists: HomeLists; tab: HomeTab }) {
 export function HomeScreen() {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
-  const { jobs, error, loadedAt, dropped, refreshing, refresh } = useAllJobs();
+  const { jobs, error, loadedAt, dropped, refreshing, refresh } = useAllJobs({ keepDetails: true });
   const [tab, setTab] = useState<HomeTab>('active');
   // The text the lists are made for: the search field sets it in a transition.
   const [search, setSearch] = useState('');

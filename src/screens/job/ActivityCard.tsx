@@ -2,6 +2,7 @@ import { Fragment, memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '@/look/Icon';
+import { isWaitingNote } from '@/api/overlay';
 import type { TimelineEntry } from '@/api/records';
 import { FONT } from '@/look/fonts';
 import { ago } from '@/look/format';
@@ -23,7 +24,9 @@ export const ActivityCard = memo(function ActivityCard({ timeline }: { timeline:
             />
             <View style={styles.text}>
               <Text style={[styles.summary, { color: theme.ink }]}>{entry.summary}</Text>
-              <Text style={[styles.when, { color: theme.muted }]}>{ago(entry.occurredAt)}</Text>
+              <Text style={[styles.when, { color: theme.muted }]}>
+                {isWaitingNote(entry) ? 'Waiting to send' : ago(entry.occurredAt)}
+              </Text>
             </View>
           </View>
         </Fragment>

@@ -8,8 +8,12 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { ApiError } from '@/api/errors';
+import type { Read } from '@/api/reads';
 import type { Job, JobItem } from '@/api/records';
 import { api } from '@/api/request';
+import { nextOrder, onNoteRefused } from '@/api/writeQueue';
+import { endWriteQueue, openWriteQueue } from '@/test-utils';
+import { restoreRefusedNote } from '@/session/drafts';
 import { showDialog } from '@/look/dialog';
 import { oneLine } from '@/look/format';
 import { palettes } from '@/look/theme';
@@ -19,7 +23,7 @@ import { quantityText } from './workFlow';
 
 jest.mock('@/api/request', () => ({ ...jest.requireActual('@/api/request'), api: jest.fn() }));
 jest.mock('@/look/dialog', () => ({ showDialog: jest.fn() }));
-jest.mock('@/api/useApi', () => ({ useApi: jest.fn() }));
+jest.mock('@/api/useApi', () => ({ useApi: jest.fn(), useOverlaid: jest.requireActual('@/api/useApi').useOverlaid }));
 jest.mock('@/session/auth', () => ({ useAuth: () => ({ technician: 'sam@example.com' }) }));
 // The customer card writes the address once per draw, and every task row its quantity: the
 // calls count what a change redraws.
@@ -32,9 +36,12 @@ jest.mock('./workFlow', () => {
   return { ...actual, quantityText: jest.fn(actual.quantityText) };
 });
 
-type SourceState = { data?: Job; error?: string; refreshing: boolean };
+type SourceState = { data?: Job; error?: string; refreshing: boolean; askedAt?: number };
 
-/** A stand-in for the job's polling source: the test decides when loads arrive. */
+/**
+ * A stand-in for the job's polling source: the test decides when loads arrive (each asked for
+ * when delivered). The technician's writes are laid over its answers as the real source does.
+ */
 const source = (() => {
   let state: SourceState = { refreshing: false };
   const listeners = new Set<() => void>();
@@ -46,11 +53,11 @@ const source = (() => {
     },
     deliver(patch: Partial<SourceState>) {
       act(() => {
-        state = { ...state, ...patch };
+        state = { ...state, askedAt: nextOrder(), ...patch };
         listeners.forEach((listener) => listener());
       });
     },
-    use() {
+    use(read: Read<Job>) {
       const current = useSyncExternalStore(
         (listener) => {
           listeners.add(listener);
@@ -58,7 +65,9 @@ const source = (() => {
         },
         () => state,
       );
-      return { ...current, reload: source.reload, refresh: source.refresh };
+      const { useOverlaid } = jest.requireMock('@/api/useApi');
+      const data = useOverlaid(current.data, current.askedAt ?? 0, read.overlay);
+      return { ...current, data, reload: source.reload, refresh: source.refresh };
     },
   };
 })();
@@ -83,8 +92,14 @@ beforeEach(async () => {
   mockedDialog.mockReset();
   source.reload.mockReset().mockResolvedValue(undefined);
   source.refresh.mockReset().mockResolvedValue(undefined);
-  jest.requireMock('@/api/useApi').useApi.mockImplementation(() => source.use());
+  jest.requireMock('@/api/useApi').useApi.mockImplementation((read: Read<Job>) => source.use(read));
+  await openWriteQueue();
 });
+
+// As the sign-in state does: a refused note goes back into its draft.
+beforeAll(() => onNoteRefused(restoreRefusedNote));
+
+afterEach(endWriteQueue);
 
 const task = (id: string, done = false, extra: Partial<JobItem> = {}): JobItem => ({
   id,
@@ -135,11 +150,6 @@ const checkbox = (name: string) => screen.getByRole('checkbox', { name });
 const button = (name: string) => screen.getByRole('button', { name });
 const settle = async (call: Deferred, failure?: unknown) => {
   await act(async () => (failure === undefined ? call.resolve() : call.reject(failure)));
-};
-const deferredReload = () => {
-  let finish = () => undefined as void;
-  source.reload.mockImplementationOnce(() => new Promise<void>((resolve) => (finish = resolve)));
-  return async () => act(async () => finish());
 };
 
 describe('work flow', () => {
@@ -243,29 +253,28 @@ describe('ticks', () => {
     expect(button('Complete job')).toBeEnabled();
     expect(screen.queryByText(/left\. Unfinished work/)).toBeNull();
     expect(calls).toEqual([expect.objectContaining({ path: '/me/jobs/j%201/items/b', body: { done: true } })]);
+    await settle(calls[0]);
     expect(source.reload).not.toHaveBeenCalled();
   });
 
-  test.each([
-    [new ApiError(409, 'LOCKED', 'That task is locked by the office.'), 'That task is locked by the office.'],
-    [new TypeError('boom'), 'Could not save that tick.'],
-  ])('of two overlapping ticks, the failed one alone flips back (%p)', async (failure, shown) => {
+  test('ticks go one at a time in the order made; a refused one alone flips back, said in words', async () => {
     await open(makeJob());
     fireEvent.press(checkbox('Task a'));
     fireEvent.press(checkbox('Task b'));
-    const [tickA, tickB] = calls;
+    expect(calls).toHaveLength(1);
 
-    await settle(tickB, failure);
+    await settle(calls[0]);
+    expect(calls[1]).toMatchObject({ path: '/me/jobs/j%201/items/b' });
+    await settle(calls[1], new ApiError(409, 'LOCKED', 'That task is locked by the office.'));
+    // Why it was refused: the job as the server now holds it.
+    expect(calls[2]).toMatchObject({ path: '/me/jobs/j%201' });
+    await settle(calls[2]);
+
     expect(checkbox('Task a')).toBeChecked();
     expect(checkbox('Task b')).not.toBeChecked();
-    expect(screen.getByText(shown)).toBeOnTheScreen();
-
-    await settle(tickA);
-    expect(checkbox('Task a')).toBeChecked();
-    expect(screen.getByText(shown)).toBeOnTheScreen();
-
-    fireEvent.press(checkbox('Task c'));
-    expect(screen.queryByText(shown)).toBeNull();
+    expect(screen.getByText('That task is locked by the office. Your ticks were undone.')).toBeOnTheScreen();
+    fireEvent.press(button('OK'));
+    expect(screen.queryByText(/Your ticks were undone/)).toBeNull();
   });
 
   test('a tick and its answer redraw the ticked row and the progress, not the rest of the page', async () => {
@@ -282,7 +291,7 @@ describe('ticks', () => {
     expect(screen.getByText('2 items left. Unfinished work becomes a new request for the office.')).toBeOnTheScreen();
   });
 
-  test('a load arriving between a tick and its answer does not undo the tick', async () => {
+  test('a load asked for before the server took a tick does not undo it', async () => {
     const job = makeJob();
     await open(job);
     fireEvent.press(checkbox('Task a'));
@@ -294,12 +303,22 @@ describe('ticks', () => {
     expect(checkbox('Task a')).toBeChecked();
   });
 
-  test('a failed tick returns to the state before the press, whatever a load said meanwhile', async () => {
+  test('a tick whose answer was lost stays, is sent again under its key, and then the next answer decides', async () => {
     const job = makeJob();
     await open(job);
     fireEvent.press(checkbox('Task a'));
-    source.deliver({ data: { ...job, items: [task('a', true), task('b'), task('c')] } });
-    await settle(calls[0], new ApiError(500, 'INTERNAL', 'The office server had a problem.'));
+    await settle(calls[0], new ApiError(0, 'NETWORK', 'Cannot reach the server. Check your connection.'));
+
+    expect(checkbox('Task a')).toBeChecked();
+    expect(screen.getByText('No connection. 1 change waiting to send.')).toBeOnTheScreen();
+    fireEvent.press(button('Try now'));
+    expect(calls[1]).toMatchObject({ path: '/me/jobs/j%201/items/a', key: calls[0].key });
+    await settle(calls[1]);
+    expect(screen.queryByText(/No connection/)).toBeNull();
+    expect(checkbox('Task a')).toBeChecked();
+
+    // The office unticked it meanwhile: the job's next answer is what shows.
+    source.deliver({ data: { ...job, items: [task('a'), task('b'), task('c')] } });
     expect(checkbox('Task a')).not.toBeChecked();
   });
 
@@ -313,72 +332,72 @@ describe('ticks', () => {
 });
 
 describe('writes', () => {
-  test('"Start job" spins until the reload has ended, then the job in progress shows', async () => {
-    const job = makeJob({ status: 'SCHEDULED' });
-    await open(job);
-    const finishReload = deferredReload();
+  const noteField = () => screen.getByPlaceholderText('Parts needed, findings, access issues…');
+
+  test('"Start job" shows the job in progress at once, and the server taking it reloads the job', async () => {
+    await open(makeJob({ status: 'SCHEDULED' }));
     fireEvent.press(button('Start job'));
     expect(calls[0]).toMatchObject({ path: '/me/jobs/j%201/status', body: { status: 'IN_PROGRESS' } });
+    expect(screen.queryByText('Start job')).toBeNull();
+    expect(checkbox('Task a')).toBeEnabled();
 
     await settle(calls[0]);
     expect(source.reload).toHaveBeenCalledTimes(1);
-    expect(screen.queryByText('Start job')).toBeNull();
-
-    source.deliver({ data: { ...job, status: 'IN_PROGRESS' } });
-    await finishReload();
     expect(button('Complete partial job')).toBeDisabled();
-    expect(checkbox('Task a')).toBeEnabled();
   });
 
-  test('a failed start shows the message and leaves the job as it was', async () => {
-    await open(makeJob({ status: 'NEW' }));
+  test('a start the server refuses goes back, saying why', async () => {
+    const job = makeJob({ status: 'NEW' });
+    await open(job);
     fireEvent.press(button('Start job'));
-    await settle(calls[0], new ApiError(422, 'BAD_STATE', 'This job was cancelled by the office.'));
-    expect(screen.getByText('This job was cancelled by the office.')).toBeOnTheScreen();
+    await settle(calls[0], new ApiError(409, 'INVALID_STATUS', 'This job cannot be started.'));
+    await act(async () => calls[1].resolve({ ...job, status: 'CANCELLED' }));
+    expect(screen.getByText('The office cancelled this job. Your start was not sent.')).toBeOnTheScreen();
     expect(button('Start job')).toBeEnabled();
     expect(source.reload).not.toHaveBeenCalled();
   });
 
-  test('a note is sent trimmed and emptied only once the reload has ended', async () => {
+  test('a note is sent trimmed and shows at once as waiting to send; the field empties', async () => {
     await open(makeJob());
     const user = userEvent.setup();
-    const field = screen.getByPlaceholderText('Parts needed, findings, access issues…');
     expect(button('Send note')).toBeDisabled();
-    await user.type(field, '   ');
+    await user.type(noteField(), '   ');
     expect(button('Send note')).toBeDisabled();
-    await user.type(field, 'Filter is clogged ');
+    await user.type(noteField(), 'Filter is clogged ');
 
-    const finishReload = deferredReload();
     fireEvent.press(button('Send note'));
-    await settle(calls[0]);
     expect(calls[0]).toMatchObject({ path: '/me/jobs/j%201/notes', body: { body: 'Filter is clogged' } });
-    expect(field).toHaveDisplayValue('   Filter is clogged ');
+    expect(noteField()).toHaveDisplayValue('');
+    expect(screen.getByText('Filter is clogged')).toBeOnTheScreen();
+    expect(screen.getByText('Waiting to send')).toBeOnTheScreen();
 
-    await finishReload();
-    expect(field).toHaveDisplayValue('');
-  });
-
-  test('text typed while a note is on its way stays in the field after the send', async () => {
-    await open(makeJob());
-    const user = userEvent.setup();
-    const field = screen.getByPlaceholderText('Parts needed, findings, access issues…');
-    await user.type(field, 'Filter is clogged');
-    fireEvent.press(button('Send note'));
-    await user.type(field, ' Also the belt.');
     await settle(calls[0]);
-    expect(calls[0]).toMatchObject({ body: { body: 'Filter is clogged' } });
-    await waitFor(() => expect(field).toHaveDisplayValue('Also the belt.'));
+    expect(source.reload).toHaveBeenCalledTimes(1);
   });
 
-  test('a failed note keeps the text as typed and shows the fallback message', async () => {
+  test('a note that cannot reach the server waits in the activity, and goes under its key when tried again', async () => {
     await open(makeJob());
-    const field = screen.getByPlaceholderText('Parts needed, findings, access issues…');
-    fireEvent.changeText(field, ' New blower motor needed ');
+    fireEvent.changeText(noteField(), 'New blower motor needed');
     fireEvent.press(button('Send note'));
-    await settle(calls[0], new Error('socket closed'));
-    expect(field).toHaveDisplayValue(' New blower motor needed ');
-    expect(screen.getByText('Something went wrong.')).toBeOnTheScreen();
-    expect(button('Send note')).toBeEnabled();
+    await settle(calls[0], new ApiError(503, 'DOWN', 'Back soon.'));
+    expect(noteField()).toHaveDisplayValue('');
+    expect(screen.getByText('Waiting to send')).toBeOnTheScreen();
+    expect(screen.getByText('No connection. 1 change waiting to send.')).toBeOnTheScreen();
+
+    fireEvent.press(button('Try now'));
+    expect(calls[1].key).toBe(calls[0].key);
+  });
+
+  test('a refused note comes back into the note box, above what was typed since', async () => {
+    const job = makeJob();
+    await open(job);
+    fireEvent.changeText(noteField(), 'Compressor noisy');
+    fireEvent.press(button('Send note'));
+    fireEvent.changeText(noteField(), 'Belt worn');
+    await settle(calls[0], new ApiError(422, 'VALIDATION', 'That note cannot be sent.'));
+    await act(async () => calls[1].resolve(job));
+    await waitFor(() => expect(noteField()).toHaveDisplayValue('Compressor noisy\n\nBelt worn'));
+    expect(screen.getByText('That note cannot be sent. Your note was not sent: it is back in the note box.')).toBeOnTheScreen();
   });
 
   test('a pasted note past 2,000 characters is kept whole and refused with a word until it is shortened', async () => {
@@ -399,58 +418,20 @@ describe('writes', () => {
     expect(calls[0]).toMatchObject({ body: { body: 'x'.repeat(2000) } });
   });
 
-  test('a note sent during a start takes the busy marker; the first to end clears it', async () => {
+  test('writes go in the order made: a note waits for the start before it', async () => {
     await open(makeJob({ status: 'SCHEDULED' }));
     fireEvent.press(button('Start job'));
-    expect(screen.queryByText('Start job')).toBeNull();
-
-    fireEvent.changeText(screen.getByPlaceholderText('Parts needed, findings, access issues…'), 'On site');
+    fireEvent.changeText(noteField(), 'On site');
     fireEvent.press(button('Send note'));
-    const [start, note] = calls;
-    expect(button('Start job')).toBeEnabled();
-    expect(screen.queryByText('Send note')).toBeNull();
-
-    await settle(note);
-    expect(screen.getByText('Send note')).toBeOnTheScreen();
-    expect(screen.getByText('Start job')).toBeOnTheScreen();
-
-    await settle(start);
+    expect(calls).toHaveLength(1);
+    await settle(calls[0]);
+    expect(calls[1]).toMatchObject({ path: '/me/jobs/j%201/notes', body: { body: 'On site' } });
+    await settle(calls[1]);
     expect(source.reload).toHaveBeenCalledTimes(2);
   });
-});
 
-describe('no press acts twice, nothing typed is lost', () => {
-  const noteField = () => screen.getByPlaceholderText('Parts needed, findings, access issues…');
-  const DRAFT = 'hvac.draft.sam%40example.com.j%201';
-
-  test.each([
-    ['no answer', new ApiError(0, 'NETWORK', 'Cannot reach the server. Check your connection.'), true],
-    ['a server fault', new ApiError(503, 'DOWN', 'Back soon.'), true],
-    ['a refusal', new ApiError(422, 'VALIDATION', 'Too long.'), false],
-  ])('a note sent again after %s goes under the same key only when the first may have been stored', async (_, failure, same) => {
-    await open(makeJob());
-    fireEvent.changeText(noteField(), 'Filter is clogged');
-    fireEvent.press(button('Send note'));
-    await settle(calls[0], failure);
-    expect(noteField()).toHaveDisplayValue('Filter is clogged');
-    fireEvent.press(button('Send note'));
-    expect(calls[1].key).toMatch(/^[0-9a-f]{32}$/);
-    expect(calls[1].key === calls[0].key).toBe(same);
-  });
-
-  test('an edited note is a new note with a new key; start and complete carry keys of their own', async () => {
-    await open(makeJob({ status: 'SCHEDULED' }));
-    fireEvent.changeText(noteField(), 'Filter');
-    fireEvent.press(button('Send note'));
-    await settle(calls[0], new ApiError(0, 'NETWORK', 'offline'));
-    fireEvent.changeText(noteField(), 'Filter and belt');
-    fireEvent.press(button('Send note'));
-    fireEvent.press(button('Start job'));
-    const keys = calls.map((call) => call.key);
-    expect(new Set(keys).size).toBe(3);
-  });
-
-  test('the draft is kept on the device as typed, restored on the next showing, and removed once sent', async () => {
+  test('the draft is kept on the device as typed, restored on the next showing, and removed once queued', async () => {
+    const DRAFT = 'hvac.draft.sam%40example.com.j%201';
     await open(makeJob());
     fireEvent.changeText(noteField(), 'Half a note');
     await waitFor(async () => expect(JSON.parse((await AsyncStorage.getItem(DRAFT)) ?? '{}')).toEqual({ text: 'Half a note' }));
@@ -459,21 +440,7 @@ describe('no press acts twice, nothing typed is lost', () => {
     await open(makeJob());
     await waitFor(() => expect(noteField()).toHaveDisplayValue('Half a note'));
     fireEvent.press(button('Send note'));
-    await settle(calls[0]);
     await waitFor(async () => expect(await AsyncStorage.getItem(DRAFT)).toBeNull());
-  });
-
-  test('a send without an answer keeps its key with the draft, so the note sent after a reload is stored once', async () => {
-    await open(makeJob());
-    fireEvent.changeText(noteField(), 'Compressor noisy');
-    fireEvent.press(button('Send note'));
-    await settle(calls[0], new ApiError(0, 'NETWORK', 'offline'));
-    screen.unmount();
-
-    await open(makeJob());
-    await waitFor(() => expect(noteField()).toHaveDisplayValue('Compressor noisy'));
-    fireEvent.press(button('Send note'));
-    expect(calls[1].key).toBe(calls[0].key);
   });
 });
 

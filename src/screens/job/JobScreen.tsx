@@ -3,15 +3,16 @@ import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useStat
 import { ActivityIndicator, KeyboardAvoidingView, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ApiError } from '@/api/errors';
-import { mayHaveActed, newIdempotencyKey, useWriteKeys } from '@/api/idempotency';
-import { reads } from '@/api/reads';
-import { paths, type Job, type JobItem, type TimelineEntry } from '@/api/records';
-import { api } from '@/api/request';
+import { conflictText } from '@/api/conflicts';
+import { jobs } from '@/api/jobs';
+import type { Job, JobItem, TimelineEntry } from '@/api/records';
 import { useApi, type ApiSource } from '@/api/useApi';
+import { useSync } from '@/api/useSync';
+import { dismissConflict, flushQueue, onWriteTaken, type WriteOutcome } from '@/api/writeQueue';
 import { showDialog } from '@/look/dialog';
 import { FONT } from '@/look/fonts';
-import { Button, Card, Centered, ErrorBanner, SectionTitle } from '@/look/kit';
+import { syncLine } from '@/look/format';
+import { Button, Card, Centered, ConflictNotice, ErrorBanner, SectionTitle, SyncLine } from '@/look/kit';
 import { useTheme } from '@/look/theme';
 
 import { ActivityCard } from './ActivityCard';
@@ -26,15 +27,9 @@ import { canStart, completionDialog, inProgress, isDone, progressOf, START_HINT,
 
 type WriteKind = 'status' | 'note';
 
-const FALLBACK_MESSAGE = 'Something went wrong.';
-const TICK_FALLBACK_MESSAGE = 'Could not save that tick.';
-
-const messageOf = (failure: unknown, fallback: string) =>
-  failure instanceof ApiError ? failure.message : fallback;
-
 export function JobScreen() {
   const { id } = useLocalSearchParams<{ id: string }>();
-  const source = useApi(reads.job(id));
+  const source = useApi(jobs.read(id));
   const navigation = useNavigation();
 
   const loaded = source.data !== undefined;
@@ -47,6 +42,8 @@ export function JobScreen() {
   return (
     <JobPage
       job={source.data}
+      loadedAt={source.loadedAt}
+      askedAt={source.askedAt ?? 0}
       refreshing={source.refreshing}
       refresh={source.refresh}
       reload={source.reload}
@@ -54,116 +51,101 @@ export function JobScreen() {
   );
 }
 
-type PageProps = { job: Job } & Pick<ApiSource<Job>, 'refreshing' | 'refresh' | 'reload'>;
+type PageProps = { job: Job; askedAt: number } & Pick<ApiSource<Job>, 'loadedAt' | 'refreshing' | 'refresh' | 'reload'>;
 
 const NO_ITEMS: readonly JobItem[] = [];
 const NO_TIMELINE: readonly TimelineEntry[] = [];
 
+/** While the server is out of reach: how old the job is, what waits to send, and "Try now". */
+function JobSync({ loadedAt }: { loadedAt?: number }) {
+  const { reachable, waiting } = useSync();
+  if (reachable) return null;
+  return <SyncLine text={syncLine(loadedAt, waiting)} onTryNow={() => void flushQueue()} />;
+}
+
+/** What the server refused of the work on this job, until the technician closes it. */
+function JobConflicts({ jobId }: { jobId: string }) {
+  const { conflicts } = useSync();
+  return (
+    <>
+      {conflicts
+        .filter((conflict) => conflict.jobId === jobId)
+        .map((conflict) => (
+          <ConflictNotice key={conflict.id} text={conflictText(conflict)} onDismiss={() => dismissConflict(conflict.id)} />
+        ))}
+    </>
+  );
+}
+
 /**
  * The loaded job. Ticks live in `ticks`, not in this page's state, and every handler keeps its
  * identity: a tick redraws the ticked row and what shows progress, never the rest of the page.
+ * Every write goes to the write queue and shows at once; a start, a completion or a note the
+ * server has taken reloads the job.
  */
-function JobPage({ job, refreshing, refresh, reload }: PageProps) {
+function JobPage({ job, loadedAt, askedAt, refreshing, refresh, reload }: PageProps) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   const jobId = job.id;
 
   const [busy, setBusy] = useState<WriteKind | null>(null);
   const { draft, change: changeDraft } = useNoteDraft(jobId);
-  const keys = useWriteKeys();
-  const [message, setMessage] = useState<string | null>(null);
-  const [ticks] = useState(createTicks);
+  const [ticks] = useState(() => createTicks(jobId));
 
   const items = job.items ?? NO_ITEMS;
   const timeline = job.timeline ?? NO_TIMELINE;
 
+  useLayoutEffect(() => ticks.showAnswerAskedAt(askedAt), [ticks, askedAt]);
+
   // What the stable handlers read at press time.
-  const latest = useRef({ items, draft });
+  const latest = useRef({ job, items, draft });
   useLayoutEffect(() => {
-    latest.current = { items, draft };
+    latest.current = { job, items, draft };
   });
 
-  // A tick clears a shown message without redrawing the page when there is none.
-  const shownMessage = useRef<string | null>(null);
-  const show = useCallback((next: string | null) => {
-    if (shownMessage.current === next) return;
-    shownMessage.current = next;
-    setMessage(next);
+  useEffect(
+    () =>
+      onWriteTaken(({ intent }) => {
+        if ('jobId' in intent && intent.jobId === jobId && intent.type !== 'tick') void reload();
+      }),
+    [jobId, reload],
+  );
+
+  /** Runs one write; its kind's button waits for the first try (sent, queued or refused). */
+  const run = useCallback(async (kind: WriteKind, write: () => Promise<WriteOutcome>): Promise<void> => {
+    setBusy(kind);
+    await write();
+    setBusy(null);
   }, []);
 
-  /** Sends one write under `key` and reloads the job after it; gives the failure, or nothing on success. */
-  const run = useCallback(
-    async (kind: WriteKind, path: string, body: object, key: string): Promise<unknown> => {
-      setBusy(kind);
-      show(null);
-      try {
-        await api(path, { method: 'POST', body, idempotencyKey: key });
-      } catch (failure) {
-        show(messageOf(failure, FALLBACK_MESSAGE));
-        setBusy(null);
-        return failure;
-      }
-      await reload();
-      setBusy(null);
-      return undefined;
-    },
-    [reload, show],
-  );
-
-  const setStatus = useCallback(
-    async (status: 'IN_PROGRESS' | 'COMPLETED') => {
-      const path = paths.jobStatus(jobId);
-      const write = `${path} ${status}`;
-      keys.settle(write, await run('status', path, { status }, keys.take(write)));
-    },
-    [jobId, keys, run],
-  );
-
-  const start = useCallback(() => setStatus('IN_PROGRESS'), [setStatus]);
+  const start = useCallback(() => run('status', () => jobs.start(latest.current.job)), [run]);
 
   const toggle = useCallback(
-    async (item: JobItem) => {
-      const done = !isDone(item, ticks.current());
-      const path = paths.jobItem(jobId, item.id);
-      const write = `${path} ${done}`;
-      ticks.set(item.id, done);
-      show(null);
-      try {
-        await api(path, { method: 'POST', body: { done }, idempotencyKey: keys.take(write) });
-        keys.settle(write);
-      } catch (failure) {
-        keys.settle(write, failure);
-        ticks.set(item.id, !done);
-        show(messageOf(failure, TICK_FALLBACK_MESSAGE));
-      }
+    (item: JobItem) => {
+      void jobs.tick(latest.current.job, item.id, !isDone(item, ticks.current()));
     },
-    [jobId, keys, ticks, show],
+    [ticks],
   );
 
   const complete = useCallback(() => {
     const dialog = completionDialog(progressOf(latest.current.items, ticks.current()));
     showDialog(dialog.title, dialog.message, [
       { text: 'Cancel', style: 'cancel' },
-      { text: dialog.confirm, onPress: () => setStatus('COMPLETED') },
+      { text: dialog.confirm, onPress: () => void run('status', () => jobs.complete(latest.current.job)) },
     ]);
-  }, [ticks, setStatus]);
+  }, [ticks, run]);
 
   const sendNote = useCallback(async () => {
-    const { draft: current } = latest.current;
-    const sent = current.text;
+    const sent = latest.current.draft.text;
     const body = sent.trim();
-    // The same note sent again after a lost answer goes under the key of the first try, which is
-    // kept with the draft, so it is stored once even across a reload.
-    const pending = current.pending?.body === body ? current.pending : { body, key: newIdempotencyKey() };
-    changeDraft((held) => ({ ...held, pending }));
-    const failure = await run('note', paths.jobNotes(jobId), { body }, pending.key);
-    // Emptied only once the note is stored and the reloaded job shows it. Only the text that
-    // was sent goes: anything typed while it was on its way stays in the field.
-    if (failure === undefined) changeDraft((held) => ({ text: unsentRest(held.text, sent) }));
-    else if (!mayHaveActed(failure)) changeDraft((held) => ({ text: held.text }));
-  }, [changeDraft, jobId, run]);
+    // The note is in the write queue from here on (a refused one comes back into the draft).
+    // Only the text that was sent goes: anything typed meanwhile stays in the field.
+    const sending = run('note', () => jobs.note(latest.current.job, body));
+    changeDraft((held) => ({ text: unsentRest(held.text, sent) }));
+    await sending;
+  }, [changeDraft, run]);
 
-  const typeNote = useCallback((text: string) => changeDraft((held) => ({ ...held, text })), [changeDraft]);
+  const typeNote = useCallback((text: string) => changeDraft(() => ({ text })), [changeDraft]);
 
   const refreshControl = useMemo(
     () => (
@@ -174,10 +156,13 @@ function JobPage({ job, refreshing, refresh, reload }: PageProps) {
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.bg }]}>
-      {/* Pinned above the scrolling page, so a failure shows however far down the press was. */}
+      {/* Pinned above the scrolling page, so what the technician must know shows however far down the press was. */}
       <View style={[styles.top, { paddingTop: insets.top + 8 }]}>
         <TopBar number={job.number} />
-        {message ? <ErrorBanner message={message} /> : null}
+        <View style={styles.notices}>
+          <JobSync loadedAt={loadedAt} />
+          <JobConflicts jobId={jobId} />
+        </View>
       </View>
       {/* The keyboard covers the window's bottom edge to edge (Android 15 and later): the page
           gives way by the keyboard's height, so the notes field stays above it. */}
@@ -269,6 +254,7 @@ const styles = StyleSheet.create({
   instructions: { fontFamily: FONT.medium, fontSize: 15, lineHeight: 22 },
   screen: { flex: 1 },
   top: { paddingHorizontal: 16 },
+  notices: { gap: 8 },
   page: { paddingHorizontal: 16 },
   backRow: { flexDirection: 'row', width: '100%', maxWidth: 280 },
   hint: { fontFamily: FONT.medium, fontSize: 13, lineHeight: 19, marginTop: 10, paddingHorizontal: 4 },

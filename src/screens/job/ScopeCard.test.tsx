@@ -1,7 +1,8 @@
 import { useCallback, useState } from 'react';
 
+import { jobs } from '@/api/jobs';
 import type { Job, JobItem } from '@/api/records';
-import { fireEvent, renderWithProviders, screen } from '@/test-utils';
+import { endWriteQueue, fireEvent, openWriteQueue, renderWithProviders, screen } from '@/test-utils';
 
 import { ScopeCard } from './ScopeCard';
 import { createTicks } from './ticks';
@@ -17,13 +18,16 @@ jest.mock('./workFlow', () => {
 const rowsDrawn = jest.mocked(quantityText);
 
 const task = (id: string, extra: Partial<JobItem> = {}): JobItem => ({ id, name: `Task ${id}`, quantity: 1, ...extra });
-const job = { id: 'j1', status: 'IN_PROGRESS', totalCents: null } as unknown as Job;
+const job = { id: 'j1', number: 'J-1', status: 'IN_PROGRESS', totalCents: null } as unknown as Job;
 
-/** The job screen's part of the work: ticks held as overrides, a reload handing new task objects. */
+beforeEach(openWriteQueue);
+afterEach(endWriteQueue);
+
+/** The job screen's part of the work: ticks through the write queue, a reload handing new task objects. */
 function Harness({ initial }: { initial: JobItem[] }) {
   const [items, setItems] = useState(initial);
-  const [ticks] = useState(createTicks);
-  const toggle = useCallback((item: JobItem) => ticks.set(item.id, !isDone(item, ticks.current())), [ticks]);
+  const [ticks] = useState(() => createTicks(job.id));
+  const toggle = useCallback((item: JobItem) => void jobs.tick(job, item.id, !isDone(item, ticks.current())), [ticks]);
   return (
     <>
       <ScopeCard job={job} items={items} ticks={ticks} editable onToggle={toggle} />

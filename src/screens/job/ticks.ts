@@ -1,32 +1,56 @@
 import { useMemo, useSyncExternalStore } from 'react';
 
+import { tickStates } from '@/api/overlay';
 import type { JobItem } from '@/api/records';
+import { laidWrites, queueState, subscribeQueue, type QueueState } from '@/api/writeQueue';
 
 import { isDone, progressOf, type Progress, type TickOverrides } from './workFlow';
 
 /**
- * The done states the screen has given tasks, held outside the screen's own state: a tick
- * redraws only the row it changes and the parts that show progress, not the whole page.
+ * The done states the technician's ticks give tasks of one job, held outside the screen's own
+ * state: a tick redraws only the row it changes and the parts that show progress, not the whole
+ * page. A tick counts while it waits to send, and once sent until an answer of the job asked for
+ * after it shows; from then on that answer decides (a tick refused by the server stops counting
+ * at once, so its task shows as the server holds it).
  */
 export type Ticks = {
-  /** The overrides as they stand; a new map after every change, the same one until then. */
+  /** The overrides as they stand; a new map only when one of them changes. */
   current: () => TickOverrides;
-  set: (itemId: string, done: boolean) => void;
+  /** The shown answer of the job was asked for at `askedAt` (see `nextOrder`). */
+  showAnswerAskedAt: (askedAt: number) => void;
   subscribe: (listener: () => void) => () => void;
 };
 
-export function createTicks(): Ticks {
+const sameStates = (a: TickOverrides, b: TickOverrides) =>
+  a.size === b.size && [...a].every(([id, done]) => b.get(id) === done);
+
+export function createTicks(jobId: string): Ticks {
+  let askedAt = 0;
+  let seen: { queue: QueueState; askedAt: number } | null = null;
   let overrides: TickOverrides = new Map();
   const listeners = new Set<() => void>();
   return {
-    current: () => overrides,
-    set(itemId, done) {
-      overrides = new Map(overrides).set(itemId, done);
+    current() {
+      const queue = queueState();
+      if (seen?.queue !== queue || seen.askedAt !== askedAt) {
+        seen = { queue, askedAt };
+        const next = tickStates(laidWrites(queue, askedAt), jobId);
+        if (!sameStates(next, overrides)) overrides = next;
+      }
+      return overrides;
+    },
+    showAnswerAskedAt(next) {
+      if (next === askedAt) return;
+      askedAt = next;
       listeners.forEach((listener) => listener());
     },
     subscribe(listener) {
       listeners.add(listener);
-      return () => listeners.delete(listener);
+      const stop = subscribeQueue(listener);
+      return () => {
+        listeners.delete(listener);
+        stop();
+      };
     },
   };
 }
@@ -36,7 +60,7 @@ export function useTaskDone(ticks: Ticks, item: JobItem): boolean {
   return useSyncExternalStore(ticks.subscribe, () => isDone(item, ticks.current()));
 }
 
-/** The job's progress with the ticks given so far; redraws its caller on every tick. */
+/** The job's progress with the ticks given so far; redraws its caller when a tick changes. */
 export function useProgress(ticks: Ticks, items: readonly JobItem[]): Progress {
   const overrides = useSyncExternalStore(ticks.subscribe, ticks.current);
   return useMemo(() => progressOf(items, overrides), [items, overrides]);

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useAuth } from '@/session/auth';
-import { loadDraft, saveDraft, type Draft } from '@/session/drafts';
+import { loadDraft, onDraftRestored, saveDraft, type Draft } from '@/session/drafts';
 
 const EMPTY: Draft = { text: '' };
 const ignore = () => undefined;
@@ -35,6 +35,18 @@ export function useNoteDraft(jobId: string): NoteDraft {
       live = false;
     };
   }, [technician, jobId]);
+
+  // A note the server refused comes back into the open note box.
+  useEffect(
+    () =>
+      onDraftRestored((owner, job, restored) => {
+        if (owner !== technician || job !== jobId) return;
+        touched.current = true;
+        current.current = restored;
+        setDraft(restored);
+      }),
+    [technician, jobId],
+  );
 
   const change = useCallback(
     (make: (draft: Draft) => Draft) => {

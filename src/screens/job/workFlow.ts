@@ -2,7 +2,7 @@ import type { Job, JobItem, JobStatus } from '@/api/records';
 import { counted, percentOf } from '@/look/format';
 import { isStartable } from '@/shared/statuses';
 
-/** The done state this screen has given each task, by task id; it wins over the server's. */
+/** The done state the technician's ticks give tasks, by task id, until the server's answer holds them. */
 export type TickOverrides = ReadonlyMap<string, boolean>;
 
 export type Progress = {

@@ -7,7 +7,7 @@ import { FONT } from '@/look/fonts';
 import { ago } from '@/look/format';
 import { useTheme } from '@/look/theme';
 
-import { isUnread } from './inbox';
+import { isUnread } from '@/api/overlay';
 
 type Props = { alert: AppNotification; onOpen: (alert: AppNotification) => void };
 

@@ -9,6 +9,7 @@ import { api } from '@/api/request';
 import { FONT } from '@/look/fonts';
 import { PushAvailability } from '@/push/availability';
 import { setAppBadge } from '@/push/badge';
+import { endWriteQueue, openWriteQueue } from '@/test-utils';
 
 import { NotificationsScreen } from './NotificationsScreen';
 
@@ -61,11 +62,13 @@ function renderInbox() {
 
 const settle = () => act(async () => undefined);
 
-beforeEach(() => {
+beforeEach(async () => {
   apiMock.mockReset();
   badgeMock.mockReset();
   push.present = true;
+  await openWriteQueue();
 });
+afterEach(endWriteQueue);
 
 test('an unread job alert: marked read, the list reloaded, its job opened; back in the inbox it reads as read', async () => {
   const log = serve([assigned, notice]);

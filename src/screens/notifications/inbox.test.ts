@@ -2,6 +2,8 @@ import { ApiError } from '@/api/errors';
 import type { AppNotification } from '@/api/records';
 import { api } from '@/api/request';
 
+import { endWriteQueue, openWriteQueue } from '@/test-utils';
+
 import { markAllRead, open } from './inbox';
 
 jest.mock('@/api/request', () => ({ ...jest.requireActual('@/api/request'), api: jest.fn() }));
@@ -32,7 +34,11 @@ function actions() {
   };
 }
 
-beforeEach(() => apiMock.mockReset());
+beforeEach(async () => {
+  apiMock.mockReset();
+  await openWriteQueue();
+});
+afterEach(endWriteQueue);
 
 test.each([
   ['an unread job alert is marked read, then opens its job', {}, ['POST /notifications/n1/read', 'reload', 'open job-7']],
@@ -48,13 +54,17 @@ test.each([
   expect(run.steps).toEqual(expected);
 });
 
-test('mark-read is a bodiless POST', async () => {
+test('mark-read is a bodiless POST under a key of its own', async () => {
   const run = actions();
   await open(alert({}), run);
-  expect(apiMock).toHaveBeenCalledWith('/notifications/n1/read', { method: 'POST' });
+  expect(apiMock).toHaveBeenCalledWith('/notifications/n1/read', {
+    method: 'POST',
+    body: undefined,
+    idempotencyKey: expect.stringMatching(/^[0-9a-f]{32}$/),
+  });
 });
 
-test('the reload waits for the mark-read answer, and a failed mark-read still reloads and opens', async () => {
+test('the reload waits for the mark-read answer, and a mark-read that must wait still reloads and opens', async () => {
   let answer: (value: unknown) => void = () => undefined;
   const run = actions();
   apiMock.mockImplementationOnce(() => new Promise((_, reject) => (answer = reject)));
@@ -73,6 +83,6 @@ test.each([
   apiMock.mockImplementationOnce(outcome);
   const reload = jest.fn(async () => undefined);
   await markAllRead(reload);
-  expect(apiMock).toHaveBeenCalledWith('/notifications/read-all', { method: 'POST' });
+  expect(apiMock).toHaveBeenCalledWith('/notifications/read-all', expect.objectContaining({ method: 'POST' }));
   expect(reload).toHaveBeenCalledTimes(1);
 });

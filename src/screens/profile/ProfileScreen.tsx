@@ -5,6 +5,7 @@ import { Icon } from '@/look/Icon';
 import { reads } from '@/api/reads';
 import type { Employee } from '@/api/records';
 import { useApi } from '@/api/useApi';
+import { useSync } from '@/api/useSync';
 import { showDialog } from '@/look/dialog';
 import { FONT } from '@/look/fonts';
 import { phone, titleCase } from '@/look/format';
@@ -14,14 +15,14 @@ import { useTheme, useThemeMode } from '@/look/theme';
 import { useAuth } from '@/session/auth';
 
 import { IdentityCard } from './IdentityCard';
-import { certificationLine, given, hiredText } from './profileText';
+import { certificationLine, given, hiredText, signOutMessage } from './profileText';
 import { Row } from './Row';
 import { WHITE_KNOB_WHEN_ON } from './switchKnob';
 
 export const EMPLOYEE_POLL_MS = 120_000;
 
-function confirmSignOut(signOut: () => Promise<void>) {
-  showDialog('Sign out?', 'You will stop getting job alerts on this phone.', [
+function confirmSignOut(signOut: () => Promise<void>, waiting: number) {
+  showDialog('Sign out?', signOutMessage(waiting), [
     { text: 'Cancel', style: 'cancel' },
     { text: 'Sign out', style: 'destructive', onPress: () => void signOut() },
   ]);
@@ -119,6 +120,7 @@ export function ProfileScreen() {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   const { signOut } = useAuth();
+  const { waiting } = useSync();
   const { data: employee, error, loadedAt } = useApi(reads.employee, EMPLOYEE_POLL_MS);
 
   if (!employee) {
@@ -128,7 +130,7 @@ export function ProfileScreen() {
           <View style={styles.failed}>
             <ErrorBanner message={error} />
             <View style={styles.buttonRow}>
-              <Button label="Sign out" variant="secondary" onPress={() => void signOut()} />
+              <Button label="Sign out" variant="secondary" onPress={() => (waiting > 0 ? confirmSignOut(signOut, waiting) : void signOut())} />
             </View>
           </View>
         ) : (
@@ -177,7 +179,7 @@ export function ProfileScreen() {
           label="Sign out"
           variant="secondary"
           icon={<Icon name="log-out-outline" size={18} color={theme.ink} />}
-          onPress={() => confirmSignOut(signOut)}
+          onPress={() => confirmSignOut(signOut, waiting)}
         />
       </View>
     </ScrollView>

@@ -1,5 +1,5 @@
 import type { Certification, Employee } from '@/api/records';
-import { plainDate, readMoment } from '@/look/format';
+import { counted, plainDate, readMoment } from '@/look/format';
 
 /** "ana" "li" → "AL": the first character of each name that has one. */
 export function initials(firstName: string, lastName: string): string {
@@ -44,4 +44,11 @@ export function certificationLine(certification: Certification, now: Date): Cert
     parts.push(expired ? `Expired ${date}` : `Expires ${date}`);
   }
   return { expired, value: parts.length > 0 ? parts.join(' · ') : 'No expiry' };
+}
+
+/** The sign-out question; with work still waiting to send it says that signing out deletes it. */
+export function signOutMessage(waiting: number): string {
+  const alerts = 'You will stop getting job alerts on this phone.';
+  if (waiting === 0) return alerts;
+  return `${counted(waiting, 'change')} not sent yet (no connection) will be deleted from this phone. ${alerts}`;
 }

@@ -1,0 +1,65 @@
+/**
+ * What the technician is told when the server refuses a queued write: why (what happened to the
+ * job) and what became of each kind of work that was refused.
+ */
+export type ConflictCause =
+  | { kind: 'cancelled' }
+  | { kind: 'completed' }
+  | { kind: 'gone' }
+  /** Any other refusal: the server's own message. */
+  | { kind: 'refused'; message: string };
+
+export type RefusedWork = 'start' | 'complete' | 'tick' | 'note';
+
+export type Conflict = {
+  /** The Idempotency-Key of the first refused write: unique, so it names the conflict. */
+  id: string;
+  jobId: string;
+  /** The job's number, as the technician knows it from the cards. */
+  jobNumber: string;
+  cause: ConflictCause;
+  refused: RefusedWork[];
+  /** The writes had waited for the server (the phone was offline when they were made). */
+  waited: boolean;
+};
+
+const WORK_TEXT: Readonly<Record<RefusedWork, string>> = {
+  start: 'Your start was not sent.',
+  complete: 'Your completion was not sent.',
+  tick: 'Your ticks were undone.',
+  note: 'Your note was not sent: it is back in the note box.',
+};
+const WORK_ORDER: readonly RefusedWork[] = ['start', 'tick', 'complete', 'note'];
+
+function causeText(cause: ConflictCause, waited: boolean): string {
+  const away = waited ? ' while you were offline' : '';
+  switch (cause.kind) {
+    case 'cancelled':
+      return `The office cancelled this job${away}.`;
+    case 'completed':
+      return `This job was completed elsewhere${away}.`;
+    case 'gone':
+      return `This job was taken off your list${away}.`;
+    case 'refused':
+      return cause.message;
+  }
+}
+
+/** The conflict in words, e.g. "The office cancelled this job while you were offline. Your note was not sent: it is back in the note box." */
+export function conflictText(conflict: Pick<Conflict, 'cause' | 'refused' | 'waited'>): string {
+  const works = WORK_ORDER.filter((work) => conflict.refused.includes(work)).map((work) => WORK_TEXT[work]);
+  return [causeText(conflict.cause, conflict.waited), ...works].join(' ');
+}
+
+/** A new refusal for a job folded into the job's earlier conflict, or a conflict of its own. */
+export function withRefusal(conflicts: readonly Conflict[], refusal: Conflict): Conflict[] {
+  const earlier = conflicts.find((conflict) => conflict.jobId === refusal.jobId);
+  if (!earlier) return [...conflicts, refusal];
+  const merged: Conflict = {
+    ...earlier,
+    cause: refusal.cause,
+    refused: [...new Set([...earlier.refused, ...refusal.refused])],
+    waited: earlier.waited || refusal.waited,
+  };
+  return conflicts.map((conflict) => (conflict === earlier ? merged : conflict));
+}

@@ -1,0 +1,69 @@
+import { decode } from './decoders';
+import { keep } from './keptCopy';
+import { paths, type Job } from './records';
+import { api } from './request';
+
+/**
+ * While the server answers, the details of the active jobs on the list are fetched in the
+ * background and kept, so any of them opens with no signal. Only jobs whose list entry is new or
+ * changed since their detail was last fetched in this run, the nearest first, at most
+ * `KEPT_DETAILS_MAX` of them and `DETAILS_AT_ONCE` at a time: an unchanged list costs nothing.
+ */
+export const KEPT_DETAILS_MAX = 30;
+export const DETAILS_AT_ONCE = 3;
+
+const ACTIVE: ReadonlySet<string> = new Set(['NEW', 'SCHEDULED', 'IN_PROGRESS']);
+
+/** The active jobs in the order their details are fetched: under way, then from today on by start, then the rest. */
+export function detailOrder(list: readonly Job[], now: number): Job[] {
+  const today = new Date(now);
+  today.setHours(0, 0, 0, 0);
+  const rank = (job: Job) => {
+    if (job.status === 'IN_PROGRESS') return 0;
+    if (!job.scheduledStart) return 2;
+    return Date.parse(job.scheduledStart) >= today.getTime() ? 1 : 3;
+  };
+  const start = (job: Job) => (job.scheduledStart ? Date.parse(job.scheduledStart) : 0);
+  return list
+    .filter((job) => ACTIVE.has(job.status))
+    .sort((a, b) => rank(a) - rank(b) || (rank(a) === 3 ? start(b) - start(a) : start(a) - start(b)))
+    .slice(0, KEPT_DETAILS_MAX);
+}
+
+/** The list entry each detail was fetched for, in this run. */
+const fetchedFor = new Map<string, string>();
+let lastList: readonly Job[] | null = null;
+
+async function fetchDetail(job: Job, entry: string): Promise<void> {
+  const path = paths.job(job.id);
+  fetchedFor.set(job.id, entry);
+  try {
+    keep(path, await api(path, { decode: decode.job }));
+  } catch {
+    // Tried again when the list entry next changes, or at the next start of the app.
+    fetchedFor.delete(job.id);
+  }
+}
+
+/** Fetches and keeps the details the list calls for; a list answered unchanged fetches nothing. */
+export async function keepJobDetails(list: readonly Job[], now: number = Date.now()): Promise<void> {
+  if (list === lastList) return;
+  lastList = list;
+  const due = detailOrder(list, now)
+    .map((job) => ({ job, entry: JSON.stringify(job) }))
+    .filter(({ job, entry }) => fetchedFor.get(job.id) !== entry);
+  let next = 0;
+  const lane = async () => {
+    for (let task = due[next]; task !== undefined; task = due[next]) {
+      next += 1;
+      await fetchDetail(task.job, task.entry);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(DETAILS_AT_ONCE, due.length) }, lane));
+}
+
+/** Forgets what was fetched (a sign-in of another technician). */
+export function forgetJobDetails(): void {
+  fetchedFor.clear();
+  lastList = null;
+}

@@ -1,0 +1,114 @@
+import { droppedFrom } from './check';
+import type { AppNotification, Job, TimelineEntry } from './records';
+
+/**
+ * What the technician did that the shown answers do not hold yet: the writes still waiting to
+ * send, and those the server took after the shown answer was asked for. Laid over an answer (a
+ * kept one or the server's), they make the screen show the work as done.
+ */
+export type WriteIntent =
+  | { type: 'jobStatus'; jobId: string; jobNumber: string; status: 'IN_PROGRESS' | 'COMPLETED' }
+  | { type: 'tick'; jobId: string; jobNumber: string; itemId: string; done: boolean }
+  | { type: 'note'; jobId: string; jobNumber: string; body: string }
+  | { type: 'alertRead'; alertId: string }
+  | { type: 'alertsReadAll' };
+
+/** One write to lay over answers: what it does, when it was made, and whether it still waits to send. */
+export type LaidWrite = { key: string; intent: WriteIntent; madeAt: number; waiting: boolean };
+
+const WAITING_NOTE = 'waiting:';
+
+/** Unread while the server has not stamped `readAt`. */
+export const isUnread = (alert: AppNotification): boolean => !alert.readAt;
+
+/** A note in the activity list that is not on the server yet. */
+export const isWaitingNote = (entry: TimelineEntry): boolean => entry.id.startsWith(WAITING_NOTE);
+
+const iso = (at: number) => new Date(at).toISOString();
+
+const jobIdOf = (intent: WriteIntent): string | undefined => ('jobId' in intent ? intent.jobId : undefined);
+
+export const writesOfJob = (writes: readonly LaidWrite[], jobId: string): LaidWrite[] =>
+  writes.filter((write) => jobIdOf(write.intent) === jobId);
+
+/** The job's status, start and completion as the technician's writes leave them. */
+function withStatus<T extends Job>(job: T, writes: readonly LaidWrite[]): T {
+  let shown = job;
+  for (const { intent, madeAt } of writes) {
+    if (intent.type !== 'jobStatus' || jobIdOf(intent) !== job.id || shown.status === intent.status) continue;
+    shown =
+      intent.status === 'IN_PROGRESS'
+        ? { ...shown, status: intent.status, startedAt: shown.startedAt ?? iso(madeAt) }
+        : { ...shown, status: intent.status, completedAt: shown.completedAt ?? iso(madeAt) };
+  }
+  return shown;
+}
+
+/** The done state each task has from the technician's ticks, the last tick of a task winning. */
+export function tickStates(writes: readonly LaidWrite[], jobId: string): Map<string, boolean> {
+  const states = new Map<string, boolean>();
+  for (const { intent } of writes) {
+    if (intent.type === 'tick' && intent.jobId === jobId) states.set(intent.itemId, intent.done);
+  }
+  return states;
+}
+
+/**
+ * A job's detail with the writes laid over it: its status, and the notes still waiting (newest
+ * first, as the server lists them). Ticks are not laid here: the job screen shows them from
+ * `tickStates`, so a tick redraws only its row.
+ */
+export function overlayJob(job: Job, writes: readonly LaidWrite[]): Job {
+  const own = writesOfJob(writes, job.id);
+  if (own.length === 0) return job;
+  const shown = withStatus(job, own);
+  const notes: TimelineEntry[] = own
+    .filter((write) => write.waiting && write.intent.type === 'note')
+    .map(({ key, intent, madeAt }) => ({
+      id: `${WAITING_NOTE}${key}`,
+      type: 'NOTE',
+      summary: intent.type === 'note' ? intent.body : '',
+      occurredAt: iso(madeAt),
+    }))
+    .reverse();
+  return notes.length > 0 ? { ...shown, timeline: [...notes, ...(shown.timeline ?? [])] } : shown;
+}
+
+/** `shown` carrying the count of entries `answer` could not read, as the list answer it stands for. */
+export function sameDropped<L extends readonly unknown[]>(answer: L, shown: unknown[]): L {
+  return Object.defineProperty(shown, 'dropped', { value: droppedFrom(answer) }) as unknown as L;
+}
+
+/** A job list with each job's status as the technician's writes leave it; the same list when none applies. */
+export function overlayJobs<L extends readonly Job[]>(jobs: L, writes: readonly LaidWrite[]): L {
+  if (!writes.some((write) => write.intent.type === 'jobStatus')) return jobs;
+  let changed = false;
+  const shown = jobs.map((job) => {
+    const next = withStatus(job, writes);
+    changed ||= next !== job;
+    return next;
+  });
+  return changed ? sameDropped(jobs, shown) : jobs;
+}
+
+/** Alerts with those the technician marked read stamped read. */
+export function overlayAlerts<L extends readonly AppNotification[]>(alerts: L, writes: readonly LaidWrite[]): L {
+  const marks = writes.filter((write) => write.intent.type === 'alertRead' || write.intent.type === 'alertsReadAll');
+  if (marks.length === 0) return alerts;
+  const all = marks.find((write) => write.intent.type === 'alertsReadAll');
+  const readAt = new Map<string, number>();
+  marks.forEach(({ intent, madeAt }) => {
+    if (intent.type === 'alertRead') readAt.set(intent.alertId, madeAt);
+  });
+  let changed = false;
+  const shown = alerts.map((alert) => {
+    if (alert.readAt) return alert;
+    // "Mark all as read" covers the alerts there were when it was pressed.
+    const coveredByAll = all && (!alert.createdAt || Date.parse(alert.createdAt) <= all.madeAt) ? all.madeAt : undefined;
+    const at = readAt.get(alert.id) ?? coveredByAll;
+    if (at === undefined) return alert;
+    changed = true;
+    return { ...alert, readAt: iso(at) };
+  });
+  return changed ? sameDropped(alerts, shown) : alerts;
+}

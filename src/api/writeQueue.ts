@@ -1,0 +1,327 @@
+import { plainStore } from '@/session/plainStore';
+
+import { isHeld, getToken } from './connection';
+import { withRefusal, type Conflict, type ConflictCause, type RefusedWork } from './conflicts';
+import { decode } from './decoders';
+import { ApiError } from './errors';
+import { newIdempotencyKey } from './idempotency';
+import { keep } from './keptCopy';
+import type { LaidWrite, WriteIntent } from './overlay';
+import { paths } from './records';
+import { api } from './request';
+import { scopeKey, technicianKey, type StoreScope } from './storeScope';
+
+/**
+ * The technician's writes, kept on the device until the server has them. Every write goes in
+ * here and is sent from here, one at a time in the order made, each under the Idempotency-Key it
+ * got when it was made, so a replay after a lost answer never acts twice. A write that cannot
+ * reach the server (no answer, a time-out, a 5xx, a 429) stays and is tried again with back-off;
+ * one the server refuses leaves the queue as a conflict said in words; a 401 holds the queue until
+ * the same technician signs in again. The queue survives the app being killed.
+ *
+ * To add a kind of write: give it a `WriteIntent` (what it does, for the screens and the words of
+ * a refusal) and a `WriteBody` kind with its case in `sendWrite`.
+ */
+
+/** What goes over the wire: a JSON body or none. Another kind (a multipart upload) adds a member and its case in `sendWrite`. */
+export type WriteBody = { kind: 'json'; value: object } | { kind: 'empty' };
+
+export type QueuedWrite = {
+  /** The Idempotency-Key, fixed when the write was made; it also names the write. */
+  key: string;
+  intent: WriteIntent;
+  path: string;
+  body: WriteBody;
+  madeAt: number;
+  /** Tries that did not reach the server. */
+  tries: number;
+};
+
+/** A write the server has taken, laid over answers until one asked for after it arrives. */
+type Taken = { write: QueuedWrite; order: number; at: number };
+
+/** How long a taken write is laid over answers asked for before it: far longer than any poll's interval. */
+const TAKEN_KEPT_MS = 10 * 60_000;
+
+export type QueueState = {
+  /** Waiting to send, in the order made; the first may be on its way. */
+  writes: readonly QueuedWrite[];
+  taken: readonly Taken[];
+  conflicts: readonly Conflict[];
+  /** False since a request found no way to the server, until one gets an answer. */
+  reachable: boolean;
+};
+
+/** How the first try of a write ended: sent, left waiting in the queue, or refused. */
+export type WriteOutcome = { kind: 'sent' } | { kind: 'queued' } | { kind: 'refused'; failure: ApiError };
+
+const PREFIX = 'hvac.writeQueue|';
+const storeKey = (scope: string) => `${PREFIX}${scope}`;
+
+export const FIRST_RETRY_MS = 2_000;
+export const LAST_RETRY_MS = 60_000;
+
+/** The wait before try `tries + 1` of a write that found no server: 2 s, doubling, at most a minute. */
+export const retryDelay = (tries: number): number => Math.min(LAST_RETRY_MS, FIRST_RETRY_MS * 2 ** Math.max(0, tries - 1));
+
+/** Whether a failure means the server was not reached (or could not act), so the same write is tried again. */
+export const unreachable = (failure: unknown): boolean =>
+  !(failure instanceof ApiError) || failure.status === 0 || failure.status === 429 || failure.status >= 500;
+
+let order = 0;
+/** A number that grows with every request and every settled write, so answers can be told from older ones. */
+export const nextOrder = (): number => {
+  order += 1;
+  return order;
+};
+
+const EMPTY: QueueState = { writes: [], taken: [], conflicts: [], reachable: true };
+let state: QueueState = EMPTY;
+type Owner = { scope: string; technician: string };
+let owner: Owner | null = null;
+/** The owner whose queue is being sent: a run for an earlier owner ends at its next step. */
+let runningFor: Owner | null = null;
+let retryTimer: ReturnType<typeof setTimeout> | null = null;
+const listeners = new Set<() => void>();
+const waiters = new Map<string, (outcome: WriteOutcome) => void>();
+const takenListeners = new Set<(write: QueuedWrite) => void>();
+const refusedNoteListeners = new Set<(technician: string, jobId: string, body: string) => Promise<void>>();
+const ignore = () => undefined;
+
+function setState(next: Partial<QueueState>) {
+  state = { ...state, ...next };
+  listeners.forEach((listener) => listener());
+}
+
+let saving: Promise<void> = Promise.resolve();
+function save() {
+  const current = owner;
+  if (current === null) return;
+  const value = JSON.stringify({ writes: state.writes, conflicts: state.conflicts });
+  saving = saving.then(() => plainStore.setItem(storeKey(current.scope), value)).catch(ignore);
+}
+
+export const subscribeQueue = (listener: () => void): (() => void) => {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+};
+export const queueState = (): QueueState => state;
+
+/** Called with each write the server takes (a screen reloads what it changed). */
+export function onWriteTaken(listener: (write: QueuedWrite) => void): () => void {
+  takenListeners.add(listener);
+  return () => takenListeners.delete(listener);
+}
+
+/** Where a refused note goes back to (the note drafts). */
+export function onNoteRefused(listener: (technician: string, jobId: string, body: string) => Promise<void>): () => void {
+  refusedNoteListeners.add(listener);
+  return () => refusedNoteListeners.delete(listener);
+}
+
+/** The writes to lay over an answer asked for at `askedAt`: those waiting, and those taken after it was asked for. */
+export function laidWrites(current: QueueState, askedAt: number): LaidWrite[] {
+  const taken = current.taken
+    .filter((entry) => entry.order > askedAt)
+    .map(({ write }) => ({ key: write.key, intent: write.intent, madeAt: write.madeAt, waiting: false }));
+  const waiting = current.writes.map((write) => ({ key: write.key, intent: write.intent, madeAt: write.madeAt, waiting: true }));
+  return [...taken, ...waiting];
+}
+
+function readStored(stored: string | null): Pick<QueueState, 'writes' | 'conflicts'> {
+  if (stored === null) return { writes: [], conflicts: [] };
+  try {
+    const parsed = JSON.parse(stored) as { writes?: unknown; conflicts?: unknown };
+    const writes = Array.isArray(parsed.writes)
+      ? parsed.writes.filter(
+          (write): write is QueuedWrite =>
+            !!write && typeof write.key === 'string' && typeof write.path === 'string' && !!write.intent && !!write.body,
+        )
+      : [];
+    const conflicts = Array.isArray(parsed.conflicts)
+      ? parsed.conflicts.filter((conflict): conflict is Conflict => !!conflict && typeof conflict.id === 'string')
+      : [];
+    return { writes, conflicts };
+  } catch {
+    return { writes: [], conflicts: [] };
+  }
+}
+
+/** Opens the queue of `scope` (the signed-in technician) and sends what waits in it. */
+export async function openQueue(scope: StoreScope): Promise<void> {
+  const key = scopeKey(scope);
+  owner = { scope: key, technician: scope.technician };
+  const stored = await plainStore.getItem(storeKey(key)).catch(() => null);
+  if (owner?.scope !== key) return;
+  setState({ ...EMPTY, ...readStored(stored) });
+  void flushQueue();
+}
+
+/** Holds the queue (signed out): what waits stays stored for the same technician. */
+export function closeQueue(): void {
+  owner = null;
+  if (retryTimer !== null) clearTimeout(retryTimer);
+  retryTimer = null;
+  settleWaiters({ kind: 'queued' });
+  setState(EMPTY);
+}
+
+/** Deletes the stored queue and conflicts of `technician` (a deliberate sign-out). */
+export async function deleteQueues(technician: string): Promise<void> {
+  await saving;
+  const prefix = `${PREFIX}${technicianKey(technician)}`;
+  const keys = (await plainStore.getAllKeys()).filter((key) => key.startsWith(prefix));
+  if (keys.length > 0) await plainStore.multiRemove(keys);
+}
+
+function settleWaiters(outcome: WriteOutcome) {
+  const pending = [...waiters.values()];
+  waiters.clear();
+  pending.forEach((resolve) => resolve(outcome));
+}
+
+/**
+ * Puts a write in the queue, where it shows at once, and sends the queue. Gives how its first try
+ * ended; signed out, the write is not kept and the outcome is `queued` (nothing reaches the server).
+ */
+export function enqueue(intent: WriteIntent, path: string, body: WriteBody): Promise<WriteOutcome> {
+  if (owner === null) return Promise.resolve({ kind: 'queued' });
+  const write: QueuedWrite = { key: newIdempotencyKey(), intent, path, body, madeAt: Date.now(), tries: 0 };
+  const outcome = new Promise<WriteOutcome>((resolve) => waiters.set(write.key, resolve));
+  setState({ writes: [...state.writes, write] });
+  save();
+  void flushQueue();
+  return outcome;
+}
+
+async function sendWrite(write: QueuedWrite): Promise<void> {
+  const body = write.body.kind === 'json' ? write.body.value : undefined;
+  await api(write.path, { method: 'POST', body, idempotencyKey: write.key });
+}
+
+const REFUSED_WORK: Partial<Record<WriteIntent['type'], RefusedWork>> = { tick: 'tick', note: 'note' };
+
+function refusedWork(intent: WriteIntent): RefusedWork | undefined {
+  if (intent.type === 'jobStatus') return intent.status === 'IN_PROGRESS' ? 'start' : 'complete';
+  return REFUSED_WORK[intent.type];
+}
+
+/** Why a job's write was refused: the job as the server now holds it, read once. */
+async function causeOf(jobId: string, failure: ApiError): Promise<ConflictCause> {
+  if (failure.status === 404) return { kind: 'gone' };
+  try {
+    const path = paths.job(jobId);
+    const job = await api(path, { decode: decode.job });
+    keep(path, job);
+    if (job.status === 'CANCELLED') return { kind: 'cancelled' };
+    if (job.status === 'COMPLETED') return { kind: 'completed' };
+  } catch (reading) {
+    if (reading instanceof ApiError && reading.status === 404) return { kind: 'gone' };
+  }
+  return { kind: 'refused', message: failure.message };
+}
+
+async function refuse(write: QueuedWrite, failure: ApiError, technician: string): Promise<void> {
+  const { intent } = write;
+  const work = refusedWork(intent);
+  // A refused alert mark is dropped: the inbox shows the alert as the server holds it.
+  if (work === undefined || !('jobId' in intent)) return;
+  const cause = await causeOf(intent.jobId, failure);
+  if (intent.type === 'note') {
+    await Promise.all([...refusedNoteListeners].map((restore) => restore(technician, intent.jobId, intent.body).catch(ignore)));
+  }
+  const conflict: Conflict = {
+    id: write.key,
+    jobId: intent.jobId,
+    jobNumber: intent.jobNumber,
+    cause,
+    refused: [work],
+    waited: write.tries > 0,
+  };
+  setState({ conflicts: withRefusal(state.conflicts, conflict) });
+}
+
+function dropFirst(write: QueuedWrite, taken: boolean) {
+  const rest = state.writes.filter((entry) => entry.key !== write.key);
+  const now = Date.now();
+  const recent = state.taken.filter((entry) => now - entry.at < TAKEN_KEPT_MS);
+  setState(taken ? { writes: rest, taken: [...recent, { write, order: nextOrder(), at: now }] } : { writes: rest });
+  save();
+}
+
+function scheduleRetry(tries: number) {
+  if (retryTimer !== null) clearTimeout(retryTimer);
+  retryTimer = setTimeout(() => {
+    retryTimer = null;
+    void flushQueue();
+  }, retryDelay(tries));
+}
+
+/**
+ * Sends the waiting writes in order until the queue is empty, the server cannot be reached (then
+ * the next try waits its back-off), or the session has ended. One run at a time for each owner.
+ */
+export async function flushQueue(): Promise<void> {
+  const current = owner;
+  if (current === null || runningFor === current || !isHeld(getToken())) return;
+  runningFor = current;
+  if (retryTimer !== null) clearTimeout(retryTimer);
+  retryTimer = null;
+  try {
+    for (let write = state.writes[0]; write !== undefined && owner === current; write = state.writes[0]) {
+      try {
+        await sendWrite(write);
+      } catch (failure) {
+        if (owner !== current) return;
+        if (unreachable(failure)) {
+          const tried = { ...write, tries: write.tries + 1 };
+          setState({ writes: state.writes.map((entry) => (entry.key === write?.key ? tried : entry)), reachable: false });
+          save();
+          scheduleRetry(tried.tries);
+          settleWaiters({ kind: 'queued' });
+          return;
+        }
+        if (failure instanceof ApiError && failure.status === 401) {
+          // The session has ended; the queue waits for the same technician to sign in again.
+          settleWaiters({ kind: 'queued' });
+          return;
+        }
+        const refusal = failure instanceof ApiError ? failure : new ApiError(0, 'UNKNOWN', 'Something went wrong.');
+        dropFirst(write, false);
+        await refuse(write, refusal, current.technician);
+        save();
+        waiters.get(write.key)?.({ kind: 'refused', failure: refusal });
+        waiters.delete(write.key);
+        continue;
+      }
+      if (owner !== current) return;
+      if (!state.reachable) setState({ reachable: true });
+      dropFirst(write, true);
+      waiters.get(write.key)?.({ kind: 'sent' });
+      waiters.delete(write.key);
+      const taken = write;
+      takenListeners.forEach((listener) => listener(taken));
+    }
+  } finally {
+    if (runningFor === current) runningFor = null;
+  }
+}
+
+/** A read got an answer: the server is reachable again, so whatever waits goes now. */
+export function serverAnswered(): void {
+  if (!state.reachable) setState({ reachable: true });
+  if (state.writes.length > 0) void flushQueue();
+}
+
+/** A read found no way to the server. */
+export function serverOutOfReach(): void {
+  if (state.reachable) setState({ reachable: false });
+}
+
+export function dismissConflict(id: string): void {
+  setState({ conflicts: state.conflicts.filter((conflict) => conflict.id !== id) });
+  save();
+}
+
+/** Resolves once the queue's last change is stored (tests, sign-out). */
+export const queueSaved = (): Promise<void> => saving;
