@@ -4,6 +4,7 @@ const shared = {
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',
     '^@react-native-async-storage/async-storage$': '@react-native-async-storage/async-storage/jest/async-storage-mock',
+    '^@react-native-community/netinfo$': '@react-native-community/netinfo/jest/netinfo-mock',
   },
 };
 

@@ -122,11 +122,20 @@ export type ColdStart = { ms: number; bytes: number | null };
 /**
  * Opens `url` in a cold page and times the first paint of `text`; at full speed also the bytes of
  * the whole first load (waiting for the network to go quiet, which on a throttled line would only
- * add the late files' transfer time to the run).
+ * add the late files' transfer time to the run). `apiCut` fails every API request.
  */
-export async function coldStart(browser: Browser, url: string, text: string, speed: Speed, stored?: Record<string, string>): Promise<ColdStart> {
+export async function coldStart(
+  browser: Browser,
+  url: string,
+  text: string,
+  speed: Speed,
+  stored?: Record<string, string>,
+  { apiCut = false }: { apiCut?: boolean } = {},
+): Promise<ColdStart> {
   const session = await coldPage(browser, speed, stored);
   try {
+    // No signal: every API request fails at once, so what shows comes from the device alone.
+    if (apiCut) await session.page.route(/\/api\/v1\//, (route) => route.abort('internetdisconnected'));
     await watchFor(session.page, text);
     await session.page.goto(url, { waitUntil: 'commit' });
     const ms = await shownAt(session.page);

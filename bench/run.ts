@@ -92,12 +92,19 @@ async function inParallel<T>(width: number, tasks: (() => Promise<T>)[]): Promis
   return results;
 }
 
-async function startTimes(browser: Browser, name: string, url: string, text: string, stored?: Record<string, string>) {
+async function startTimes(
+  browser: Browser,
+  name: string,
+  url: string,
+  text: string,
+  stored?: Record<string, string>,
+  options?: { apiCut?: boolean },
+) {
   const result = {} as Record<Speed, { ms: number; bytes: number | null }>;
   for (const speed of ['1x', 'slow4g'] as const) {
     const runs = await inParallel(
       STARTS_AT_ONCE[speed],
-      Array.from({ length: STARTS }, () => () => coldStart(browser, url, text, speed, stored)),
+      Array.from({ length: STARTS }, () => () => coldStart(browser, url, text, speed, stored, options)),
     );
     result[speed] = { ms: median(runs.map((r) => r.ms)), bytes: speed === '1x' ? median(runs.map((r) => r.bytes ?? 0)) : null };
     say(`  ${name}, ${speed}: ${Math.round(result[speed].ms)} ms`);
@@ -109,6 +116,18 @@ async function signedInPage(browser: Browser, url: string, token: string, path: 
   const { page } = await coldPage(browser, '1x', signedIn(token));
   await page.goto(`${url}${path}`);
   return page;
+}
+
+/** The device's storage after Home has shown and kept what it loaded: the session, the kept answers and all. */
+async function keptStorage(browser: Browser, url: string, token: string, firstTitle: string): Promise<Record<string, string>> {
+  const { page } = await coldPage(browser, '1x', { ...signedIn(token), 'hvac.technician': SEEDED });
+  await page.goto(url);
+  await page.getByText(firstTitle, { exact: true }).first().waitFor();
+  await page.waitForFunction(() => Object.keys(window.localStorage).some((key) => key.startsWith('hvac.keptCopy|')));
+  await page.waitForLoadState('networkidle');
+  const stored = await page.evaluate(() => ({ ...window.localStorage }));
+  await page.context().close();
+  return stored;
 }
 
 async function keystrokeTimes(browser: Browser, server: Backend, token: string, firstTitle: string): Promise<number[]> {
@@ -190,6 +209,8 @@ async function main() {
     const signInStart = await startTimes(browser, 'sign-in form', server.url, 'Sign in', { 'hvac.onboarded': '1' });
     const homeStart = await startTimes(browser, 'Home', server.url, seededTitle, signedIn(seededToken));
     const bigHomeStart = await startTimes(browser, 'Home (big list)', server.url, busyTitle, signedIn(busyToken));
+    const kept = await keptStorage(browser, server.url, seededToken, seededTitle);
+    const keptHomeStart = await startTimes(browser, 'Home from the kept copy', server.url, seededTitle, kept, { apiCut: true });
     say('keystrokes, ticks and ten minutes on Home…');
     const keys = await keystrokeTimes(browser, server, busyToken, busyTitle);
     const ticks = await tickTimes(browser, server, seededToken);
@@ -210,6 +231,7 @@ async function main() {
       ...starts('the sign-in form', signInStart),
       ...starts('Home (seed data)', homeStart),
       ...starts(`Home (${busyJobs.length.toLocaleString('en-US')} jobs)`, bigHomeStart),
+      ...starts("Home's first card from the kept copy (no signal)", keptHomeStart),
       { name: 'keystroke to redraw, median (Home search)', unit: 'ms', project: median(keys) },
       { name: 'keystroke to redraw, worst (Home search)', unit: 'ms', project: worst(keys) },
       { name: 'tick to redraw, median (200 tasks)', unit: 'ms', project: median(ticks) },

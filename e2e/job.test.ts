@@ -38,8 +38,8 @@ async function holdTicks(page: Page) {
   return {
     count: () => held.length,
     release: async () => {
-      await Promise.all(held.splice(0).map((route) => route.continue()));
       await page.unroute(/\/me\/jobs\/[^/]+\/items\//);
+      await Promise.all(held.splice(0).map((route) => route.continue()));
     },
   };
 }
@@ -70,7 +70,8 @@ test('start, tick two of three, complete partially: the job is done and the rest
   await expect(
     page.getByText('1 item left. Unfinished work becomes a new request for the office.', { exact: true }),
   ).toBeVisible();
-  expect(ticks.count()).toBe(2);
+  // Writes go one at a time in the order made: the second tick waits for the first's answer.
+  expect(ticks.count()).toBe(1);
   await ticks.release();
   const officeCopy = () => office<OfficeJob>('GET', `/jobs/${encodeURIComponent(id)}`);
   await expect.poll(async () => (await officeCopy()).items?.filter((item) => item.completedAt).length).toBe(2);
@@ -130,7 +131,7 @@ test('a tick the server refuses flips back and shows why', async ({ page }) => {
   await expect(page.getByText('67%', { exact: true })).toBeVisible();
   await ticks.release();
 
-  await expect(page.getByText('This job is finished; its tasks can no longer change.', { exact: true })).toBeVisible();
+  await expect(page.getByText('The office cancelled this job. Your ticks were undone.', { exact: true })).toBeVisible();
   await expect(task(page, 'Test run capacitor')).not.toBeChecked();
   await expect(task(page, 'Check refrigerant pressures')).toBeChecked();
   await expect(page.getByText('33%', { exact: true })).toBeVisible();

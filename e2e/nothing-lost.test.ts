@@ -70,14 +70,14 @@ test('a note whose answer comes too late is stored once when sent again', async 
   });
   await noteField(page).fill(note);
   await button(page, 'Send note').click();
-  await expect(page.getByText('Cannot reach the server. Check your connection.', { exact: true })).toBeVisible({
-    timeout: 25_000,
-  });
-  await expect(noteField(page)).toHaveValue(note);
-
-  await page.unrouteAll({ behavior: 'ignoreErrors' });
-  await button(page, 'Send note').click();
+  // In the write queue from the press on: the field empties and the note waits in the activity.
   await expect(noteField(page)).toHaveValue('');
+  await expect(page.getByText('Waiting to send', { exact: true })).toBeVisible();
+
+  // Past the time-out the queue tries again, with back-off, under the note's first key.
+  await page.waitForTimeout(17_000);
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
+  await expect(page.getByText('Waiting to send', { exact: true })).toHaveCount(0, { timeout: 40_000 });
   await expect(page.getByText(note, { exact: true })).toHaveCount(1);
   await page.reload();
   await expect(page.getByText(note, { exact: true })).toHaveCount(1);

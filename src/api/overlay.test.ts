@@ -20,12 +20,13 @@ test('a started and then completed job shows completed, keeping the server’s o
   });
 });
 
-test('notes still waiting show first in the activity, newest first, marked; a sent one no longer shows as waiting', () => {
+test('the technician’s notes show first in the activity, newest first; only those still waiting are marked', () => {
   const job = jobRecord('j1', { status: 'IN_PROGRESS', timeline: [{ id: 't1', type: 'STARTED', summary: 'Started', occurredAt: '2025-03-14T09:00:00Z' }] });
-  const shown = overlayJob(job, [note('a', 'First'), note('b', 'Second'), note('c', 'Sent', false)]);
+  const shown = overlayJob(job, [note('c', 'Sent', false), note('a', 'First'), note('b', 'Second')]);
   expect(shown.timeline?.map((entry) => [entry.summary, isWaitingNote(entry)])).toEqual([
     ['Second', true],
     ['First', true],
+    ['Sent', false],
     ['Started', false],
   ]);
 });

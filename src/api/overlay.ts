@@ -54,8 +54,9 @@ export function tickStates(writes: readonly LaidWrite[], jobId: string): Map<str
 }
 
 /**
- * A job's detail with the writes laid over it: its status, and the notes still waiting (newest
- * first, as the server lists them). Ticks are not laid here: the job screen shows them from
+ * A job's detail with the writes laid over it: its status, and its notes (newest first, as the
+ * server lists them; those still waiting marked so). A note the server has taken shows until an
+ * answer holding it arrives. Ticks are not laid here: the job screen shows them from
  * `tickStates`, so a tick redraws only its row.
  */
 export function overlayJob(job: Job, writes: readonly LaidWrite[]): Job {
@@ -63,9 +64,9 @@ export function overlayJob(job: Job, writes: readonly LaidWrite[]): Job {
   if (own.length === 0) return job;
   const shown = withStatus(job, own);
   const notes: TimelineEntry[] = own
-    .filter((write) => write.waiting && write.intent.type === 'note')
-    .map(({ key, intent, madeAt }) => ({
-      id: `${WAITING_NOTE}${key}`,
+    .filter((write) => write.intent.type === 'note')
+    .map(({ key, intent, madeAt, waiting }) => ({
+      id: `${waiting ? WAITING_NOTE : 'sent:'}${key}`,
       type: 'NOTE',
       summary: intent.type === 'note' ? intent.body : '',
       occurredAt: iso(madeAt),

@@ -4,6 +4,7 @@ import { getApiUrl, normalizeApiUrl } from '@/api/connection';
 import { decode } from '@/api/decoders';
 import { closeDeviceCopy, deleteDeviceCopy, openDeviceCopy } from '@/api/deviceCopy';
 import { api, setUnauthorizedHandler } from '@/api/request';
+import { useSendWhenBack } from '@/api/useSendWhenBack';
 import { onNoteRefused } from '@/api/writeQueue';
 import { getPushToken } from '@/push/registration';
 
@@ -42,6 +43,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   // A note the server refused goes back into its draft.
   useEffect(() => onNoteRefused(restoreRefusedNote), []);
+  useSendWhenBack();
 
   useEffect(() => {
     let live = true;

@@ -1,0 +1,177 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { DEMO } from './env';
+import { homeSearch, signIn, signInForm } from './flows';
+import { office, resetData, revokeSessions } from './office';
+
+const FURNACE = 'Furnace tune-up and safety check';
+const IN_PROGRESS = 'No cooling – condenser fan not spinning';
+const ROOFTOP = 'Rooftop unit quarterly maintenance';
+
+type OfficeJob = {
+  id: string;
+  title: string;
+  status: string;
+  originJobId: string | null;
+  items?: { name: string; completedAt: string | null }[];
+  timeline?: { type: string; summary: string }[];
+};
+
+const API = /\/api\/v1\//;
+const task = (page: Page, name: string) => page.getByRole('checkbox', { name, exact: true });
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const noteField = (page: Page) => page.getByRole('textbox', { name: 'Parts needed, findings, access issues…' });
+
+/** Every API request fails as if the signal were gone; the page's own files still load. */
+const cutApi = (page: Page) => page.route(API, (route) => route.abort('internetdisconnected'));
+const restoreApi = (page: Page) => page.unroute(API);
+
+async function samJob(title: string): Promise<OfficeJob> {
+  const job = (await office<OfficeJob[]>('GET', `/jobs?assignee=${DEMO.sam}`)).find((each) => each.title === title);
+  if (!job) throw new Error(`${title} is not in the demo data`);
+  return job;
+}
+
+const officeCopy = (id: string) => office<OfficeJob>('GET', `/jobs/${encodeURIComponent(id)}`);
+
+/** Waits until the phone has kept the job's detail (the background fetch of the active jobs). */
+async function keptDetail(page: Page, id: string): Promise<void> {
+  const tail = encodeURIComponent(`/me/jobs/${encodeURIComponent(id)}`);
+  await expect
+    .poll(() => page.evaluate((end) => Object.keys(window.localStorage).some((key) => key.endsWith(end)), tail))
+    .toBe(true);
+}
+
+let pageErrors: string[] = [];
+
+test.beforeEach(async ({ page }) => {
+  await resetData();
+  pageErrors = [];
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+});
+
+test.afterEach(() => {
+  expect(pageErrors).toEqual([]);
+});
+
+test('a whole job done with no signal: kept on the phone, queued, and sent once each when the signal returns', async ({
+  page,
+}) => {
+  const furnace = await samJob(FURNACE);
+  await signIn(page, DEMO.sam);
+  await expect(page.getByText(FURNACE, { exact: true })).toBeVisible();
+  await keptDetail(page, furnace.id);
+
+  await cutApi(page);
+  await page.reload();
+  await expect(page.getByText(FURNACE, { exact: true })).toBeVisible();
+  await expect(page.getByText('Cannot reach the server. Check your connection.')).toBeVisible();
+  await expect(page.getByText(/^Showing what loaded at /)).toBeVisible();
+
+  // Never opened before: its detail came with the list.
+  await page.getByText(FURNACE, { exact: true }).click();
+  await expect(page.getByText('Job title', { exact: true })).toBeVisible();
+  await expect(page.getByText(/^No connection\. Showing what loaded at .*\.$/)).toBeVisible();
+
+  await button(page, 'Start job').click();
+  await task(page, 'Replace air filter').click();
+  await task(page, 'Inspect heat exchanger').click();
+  await expect(page.getByText('2 of 3 done', { exact: true })).toBeVisible();
+  await noteField(page).fill('Heat exchanger looks fine; filter was clogged');
+  await button(page, 'Send note').click();
+  await expect(page.getByText('Waiting to send', { exact: true })).toBeVisible();
+  await expect(noteField(page)).toHaveValue('');
+  await button(page, 'Complete partial job').click();
+  await button(page, 'Complete partial').click();
+  await expect(page.getByText(/5 changes waiting to send\.$/)).toBeVisible();
+
+  await page.reload();
+  await expect(page.getByText(/5 changes waiting to send\.$/)).toBeVisible();
+  await expect(task(page, 'Replace air filter')).toBeChecked();
+  await expect(task(page, 'Inspect heat exchanger')).toBeChecked();
+  await expect(task(page, 'Clean flame sensor')).not.toBeChecked();
+  await expect(page.getByText('Heat exchanger looks fine; filter was clogged', { exact: true })).toBeVisible();
+  await expect(button(page, 'Complete partial job')).toHaveCount(0);
+  await button(page, 'Back').click();
+  await expect(homeSearch(page)).toBeVisible();
+  await expect(page.getByText(/^No connection\. .*5 changes waiting to send\.$/)).toBeVisible();
+
+  // The server has nothing yet.
+  expect((await officeCopy(furnace.id)).status).toBe('SCHEDULED');
+
+  await restoreApi(page);
+  await page.getByRole('button', { name: 'Try now' }).click();
+  await expect(page.getByText(/changes? waiting to send/)).toHaveCount(0);
+
+  const held = await officeCopy(furnace.id);
+  const entries = (summary: string | RegExp) =>
+    held.timeline?.filter((entry) => (typeof summary === 'string' ? entry.summary === summary : summary.test(entry.summary))).length;
+  expect(held.status).toBe('COMPLETED');
+  expect(entries('Job started')).toBe(1);
+  expect(entries('Job completed')).toBe(1);
+  expect(entries('Heat exchanger looks fine; filter was clogged')).toBe(1);
+  expect(held.items?.filter((item) => item.completedAt).map((item) => item.name)).toEqual(['Replace air filter', 'Inspect heat exchanger']);
+  const followUps = (await office<OfficeJob[]>('GET', '/jobs?assignee=unassigned')).filter((job) => job.originJobId === furnace.id);
+  expect(followUps).toHaveLength(1);
+  expect(followUps[0].items?.map((item) => item.name)).toEqual(['Clean flame sensor']);
+});
+
+test('the office cancels a job while the phone is cut off: the refusal is said, the note is back, the rest is sent', async ({
+  page,
+}) => {
+  const [broken, rooftop] = await Promise.all([samJob(IN_PROGRESS), samJob(ROOFTOP)]);
+  await signIn(page, DEMO.sam);
+  await keptDetail(page, broken.id);
+  await keptDetail(page, rooftop.id);
+
+  await cutApi(page);
+  await page.getByText(IN_PROGRESS, { exact: true }).first().click();
+  await expect(page.getByText('Job title', { exact: true })).toBeVisible();
+  await noteField(page).fill('Fan motor seized, ordering a new one');
+  await button(page, 'Send note').click();
+  await button(page, 'Complete partial job').click();
+  await button(page, 'Complete partial').click();
+  await button(page, 'Back').click();
+  await page.getByText(ROOFTOP, { exact: true }).click();
+  await button(page, 'Start job').click();
+  await expect(page.getByText(/3 changes waiting to send\.$/)).toBeVisible();
+
+  await office('PATCH', `/jobs/${encodeURIComponent(broken.id)}`, { status: 'CANCELLED' });
+  await restoreApi(page);
+  await page.getByRole('button', { name: 'Try now' }).click();
+  await expect(page.getByText(/changes? waiting to send/)).toHaveCount(0);
+  await expect.poll(async () => (await officeCopy(rooftop.id)).status).toBe('IN_PROGRESS');
+
+  const said =
+    'The office cancelled this job while you were offline. Your completion was not sent. Your note was not sent: it is back in the note box.';
+  await button(page, 'Back').click();
+  await expect(page.getByText(said, { exact: true })).toBeVisible();
+  await page.getByText(IN_PROGRESS, { exact: true }).first().click();
+  await expect(page.getByText(said, { exact: true })).toBeVisible();
+  await expect(noteField(page)).toHaveValue('Fan motor seized, ordering a new one');
+  const held = await officeCopy(broken.id);
+  expect(held.status).toBe('CANCELLED');
+  expect(held.timeline?.some((entry) => entry.summary === 'Fan motor seized, ordering a new one')).toBe(false);
+
+  await button(page, 'OK').click();
+  await expect(page.getByText(said, { exact: true })).toHaveCount(0);
+});
+
+test('another technician on the same browser sees nothing of the first', async ({ page }) => {
+  await signIn(page, DEMO.sam);
+  await expect(page.getByText(ROOFTOP, { exact: true })).toBeVisible();
+  // Sam's session ends at the server: Sam's copy stays on the phone for Sam.
+  await revokeSessions(DEMO.sam);
+  await page.reload();
+  await expect(signInForm(page).email).toBeVisible();
+
+  await signIn(page, DEMO.riley);
+  await cutApi(page);
+  await page.reload();
+  await expect(homeSearch(page)).toBeVisible();
+  await expect(page.getByText('Cannot reach the server. Check your connection.')).toBeVisible();
+  await expect(page.getByText(ROOFTOP, { exact: true })).toHaveCount(0);
+  await expect(page.getByText(IN_PROGRESS, { exact: true })).toHaveCount(0);
+  const keys = await page.evaluate(() => Object.keys(window.localStorage));
+  expect(keys.some((key) => key.includes(encodeURIComponent(DEMO.sam)))).toBe(true);
+});
