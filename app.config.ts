@@ -1,4 +1,5 @@
 import type { ExpoConfig } from 'expo/config';
+import { withGradleProperties, type ConfigPlugin } from 'expo/config-plugins';
 
 // Expo reads this file alone (it does not compile the TypeScript files it would import), so the
 // rules and colours it needs live here. app.config.test.ts holds them to the app's palettes.
@@ -37,6 +38,17 @@ export const NATIVE_COLOURS = {
   lightBg: '#f5f6f1',
   brand: '#0f7a4d',
 } as const;
+
+/** Megabytes of AsyncStorage's database on Android (its own default is 6): the kept copy may hold 20 MB beside the drafts and the write queue. */
+export const ANDROID_STORAGE_MB = 32;
+
+const withStorageRoom: ConfigPlugin = (expoConfig) =>
+  withGradleProperties(expoConfig, (gradle) => {
+    const key = 'AsyncStorage_db_size_in_MB';
+    gradle.modResults = gradle.modResults.filter((item) => item.type !== 'property' || item.key !== key);
+    gradle.modResults.push({ type: 'property', key, value: String(ANDROID_STORAGE_MB) });
+    return gradle;
+  });
 
 const apiUrl = buildApiUrl(process.env.EAS_BUILD_PROFILE, process.env.TOLVANE_API_URL);
 const projectId = process.env.TOLVANE_PUSH_PROJECT_ID || undefined;
@@ -99,4 +111,4 @@ const config: ExpoConfig = {
   },
 };
 
-export default config;
+export default withStorageRoom(config);

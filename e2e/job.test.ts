@@ -32,14 +32,18 @@ const button = (page: Page, name: string) => page.getByRole('button', { name, ex
  */
 async function holdTicks(page: Page) {
   const held: Route[] = [];
+  // Ticks go one at a time: one sent after the release (it waited for the one before) goes on at once.
+  let released = false;
   await page.route(/\/me\/jobs\/[^/]+\/items\//, (route) => {
-    held.push(route);
+    if (released) void route.continue();
+    else held.push(route);
   });
   return {
     count: () => held.length,
     release: async () => {
-      await page.unroute(/\/me\/jobs\/[^/]+\/items\//);
+      released = true;
       await Promise.all(held.splice(0).map((route) => route.continue()));
+      await page.unroute(/\/me\/jobs\/[^/]+\/items\//);
     },
   };
 }
@@ -131,7 +135,7 @@ test('a tick the server refuses flips back and shows why', async ({ page }) => {
   await expect(page.getByText('67%', { exact: true })).toBeVisible();
   await ticks.release();
 
-  await expect(page.getByText('The office cancelled this job. Your ticks were undone.', { exact: true })).toBeVisible();
+  await expect(page.getByRole('alert').getByText('The office cancelled this job. Your ticks were undone.', { exact: true })).toBeVisible();
   await expect(task(page, 'Test run capacitor')).not.toBeChecked();
   await expect(task(page, 'Check refrigerant pressures')).toBeChecked();
   await expect(page.getByText('33%', { exact: true })).toBeVisible();

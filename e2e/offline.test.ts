@@ -20,6 +20,8 @@ type OfficeJob = {
 const API = /\/api\/v1\//;
 const task = (page: Page, name: string) => page.getByRole('checkbox', { name, exact: true });
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+/** The sync line of the screen on top (the one beneath is hidden from accessibility). */
+const syncLine = (page: Page) => page.getByRole('region').filter({ hasText: /^No connection\./ });
 const noteField = (page: Page) => page.getByRole('textbox', { name: 'Parts needed, findings, access issues…' });
 
 /** Every API request fails as if the signal were gone; the page's own files still load. */
@@ -71,7 +73,7 @@ test('a whole job done with no signal: kept on the phone, queued, and sent once 
   // Never opened before: its detail came with the list.
   await page.getByText(FURNACE, { exact: true }).click();
   await expect(page.getByText('Job title', { exact: true })).toBeVisible();
-  await expect(page.getByText(/^No connection\. Showing what loaded at .*\.$/)).toBeVisible();
+  await expect(syncLine(page)).toHaveText(/^No connection\. Showing what loaded at .*\.Try now$/);
 
   await button(page, 'Start job').click();
   await task(page, 'Replace air filter').click();
@@ -83,10 +85,10 @@ test('a whole job done with no signal: kept on the phone, queued, and sent once 
   await expect(noteField(page)).toHaveValue('');
   await button(page, 'Complete partial job').click();
   await button(page, 'Complete partial').click();
-  await expect(page.getByText(/5 changes waiting to send\.$/)).toBeVisible();
+  await expect(syncLine(page)).toContainText('5 changes waiting to send.');
 
   await page.reload();
-  await expect(page.getByText(/5 changes waiting to send\.$/)).toBeVisible();
+  await expect(syncLine(page)).toContainText('5 changes waiting to send.');
   await expect(task(page, 'Replace air filter')).toBeChecked();
   await expect(task(page, 'Inspect heat exchanger')).toBeChecked();
   await expect(task(page, 'Clean flame sensor')).not.toBeChecked();
@@ -94,14 +96,16 @@ test('a whole job done with no signal: kept on the phone, queued, and sent once 
   await expect(button(page, 'Complete partial job')).toHaveCount(0);
   await button(page, 'Back').click();
   await expect(homeSearch(page)).toBeVisible();
-  await expect(page.getByText(/^No connection\. .*5 changes waiting to send\.$/)).toBeVisible();
+  await expect(syncLine(page)).toContainText(/^No connection\. Showing what loaded at .*\. 5 changes waiting to send\./);
 
   // The server has nothing yet.
   expect((await officeCopy(furnace.id)).status).toBe('SCHEDULED');
 
   await restoreApi(page);
   await page.getByRole('button', { name: 'Try now' }).click();
-  await expect(page.getByText(/changes? waiting to send/)).toHaveCount(0);
+  await expect(syncLine(page)).toHaveCount(0);
+  // The line goes with the first write the server takes; the rest follow one by one.
+  await expect.poll(async () => (await officeCopy(furnace.id)).status).toBe('COMPLETED');
 
   const held = await officeCopy(furnace.id);
   const entries = (summary: string | RegExp) =>
@@ -127,34 +131,36 @@ test('the office cancels a job while the phone is cut off: the refusal is said, 
   await cutApi(page);
   await page.getByText(IN_PROGRESS, { exact: true }).first().click();
   await expect(page.getByText('Job title', { exact: true })).toBeVisible();
-  await noteField(page).fill('Fan motor seized, ordering a new one');
-  await button(page, 'Send note').click();
   await button(page, 'Complete partial job').click();
   await button(page, 'Complete partial').click();
+  await noteField(page).fill('Fan motor seized, ordering a new one');
+  await button(page, 'Send note').click();
   await button(page, 'Back').click();
   await page.getByText(ROOFTOP, { exact: true }).click();
   await button(page, 'Start job').click();
-  await expect(page.getByText(/3 changes waiting to send\.$/)).toBeVisible();
+  await expect(syncLine(page)).toContainText('3 changes waiting to send.');
 
   await office('PATCH', `/jobs/${encodeURIComponent(broken.id)}`, { status: 'CANCELLED' });
   await restoreApi(page);
   await page.getByRole('button', { name: 'Try now' }).click();
-  await expect(page.getByText(/changes? waiting to send/)).toHaveCount(0);
+  await expect(syncLine(page)).toHaveCount(0);
   await expect.poll(async () => (await officeCopy(rooftop.id)).status).toBe('IN_PROGRESS');
 
   const said =
     'The office cancelled this job while you were offline. Your completion was not sent. Your note was not sent: it is back in the note box.';
   await button(page, 'Back').click();
-  await expect(page.getByText(said, { exact: true })).toBeVisible();
-  await page.getByText(IN_PROGRESS, { exact: true }).first().click();
-  await expect(page.getByText(said, { exact: true })).toBeVisible();
+  await expect(page.getByRole('alert').getByText(said, { exact: true })).toBeVisible();
+  // Cancelled, the job is among the done ones.
+  await page.getByRole('tab', { name: 'Done' }).click();
+  await page.getByText(IN_PROGRESS, { exact: true }).click();
+  await expect(page.getByRole('alert').getByText(said, { exact: true })).toBeVisible();
   await expect(noteField(page)).toHaveValue('Fan motor seized, ordering a new one');
   const held = await officeCopy(broken.id);
   expect(held.status).toBe('CANCELLED');
   expect(held.timeline?.some((entry) => entry.summary === 'Fan motor seized, ordering a new one')).toBe(false);
 
   await button(page, 'OK').click();
-  await expect(page.getByText(said, { exact: true })).toHaveCount(0);
+  await expect(page.getByRole('alert').getByText(said, { exact: true })).toHaveCount(0);
 });
 
 test('another technician on the same browser sees nothing of the first', async ({ page }) => {

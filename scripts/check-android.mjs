@@ -152,6 +152,10 @@ async function checkNativeProject(dir) {
   }
   console.log(`Main manifest and ${libraries.length} library manifests:`);
 
+  // The kept copy's 20 MB need room beyond AsyncStorage's 6 MB default database.
+  const gradleProperties = readFileSync(join(dir, 'android', 'gradle.properties'), 'utf8');
+  check('AsyncStorage database of 32 MB', /^AsyncStorage_db_size_in_MB=32$/m.test(gradleProperties) ? undefined : 'not set in gradle.properties');
+
   const appPermissions = app.manifest['uses-permission'] ?? [];
   const removedPermissions = new Set(appPermissions.filter(isRemoved).map((p) => attr(p, 'android:name')));
   const permissions = new Set(

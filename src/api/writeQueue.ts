@@ -221,12 +221,11 @@ async function causeOf(jobId: string, failure: ApiError): Promise<ConflictCause>
   return { kind: 'refused', message: failure.message };
 }
 
-async function refuse(write: QueuedWrite, failure: ApiError, technician: string): Promise<void> {
+/** A refused write goes back to the technician: a note into its draft, and the conflict in words. */
+async function giveBack(write: QueuedWrite, cause: ConflictCause, technician: string): Promise<void> {
   const { intent } = write;
   const work = refusedWork(intent);
-  // A refused alert mark is dropped: the inbox shows the alert as the server holds it.
   if (work === undefined || !('jobId' in intent)) return;
-  const cause = await causeOf(intent.jobId, failure);
   if (intent.type === 'note') {
     await Promise.all([...refusedNoteListeners].map((restore) => restore(technician, intent.jobId, intent.body).catch(ignore)));
   }
@@ -239,6 +238,33 @@ async function refuse(write: QueuedWrite, failure: ApiError, technician: string)
     waited: write.tries > 0,
   };
   setState({ conflicts: withRefusal(state.conflicts, conflict) });
+}
+
+/**
+ * A refused write, said in words. When the job itself has changed beneath the technician (the
+ * office cancelled or reassigned it, it was completed elsewhere), the job's other waiting writes
+ * were made without knowing it: they come back too rather than going to a job that is no longer
+ * the one the technician worked on.
+ */
+async function refuse(write: QueuedWrite, failure: ApiError, technician: string): Promise<void> {
+  const { intent } = write;
+  // A refused alert mark is dropped: the inbox shows the alert as the server holds it.
+  if (refusedWork(intent) === undefined || !('jobId' in intent)) return;
+  const cause = await causeOf(intent.jobId, failure);
+  const followers =
+    cause.kind === 'refused'
+      ? []
+      : state.writes.filter((waiting) => 'jobId' in waiting.intent && waiting.intent.jobId === intent.jobId);
+  if (followers.length > 0) {
+    setState({ writes: state.writes.filter((waiting) => !followers.includes(waiting)) });
+    followers.forEach((follower) => settleWaiter(follower.key, { kind: 'refused', failure }));
+  }
+  for (const each of [write, ...followers]) await giveBack(each, cause, technician);
+}
+
+function settleWaiter(key: string, outcome: WriteOutcome) {
+  waiters.get(key)?.(outcome);
+  waiters.delete(key);
 }
 
 function dropFirst(write: QueuedWrite, taken: boolean) {
@@ -290,15 +316,13 @@ export async function flushQueue(): Promise<void> {
         dropFirst(write, false);
         await refuse(write, refusal, current.technician);
         save();
-        waiters.get(write.key)?.({ kind: 'refused', failure: refusal });
-        waiters.delete(write.key);
+        settleWaiter(write.key, { kind: 'refused', failure: refusal });
         continue;
       }
       if (owner !== current) return;
       if (!state.reachable) setState({ reachable: true });
       dropFirst(write, true);
-      waiters.get(write.key)?.({ kind: 'sent' });
-      waiters.delete(write.key);
+      settleWaiter(write.key, { kind: 'sent' });
       const taken = write;
       takenListeners.forEach((listener) => listener(taken));
     }
