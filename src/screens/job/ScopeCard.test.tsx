@@ -9,6 +9,8 @@ import { createTicks } from './ticks';
 import { isDone, quantityText } from './workFlow';
 
 jest.mock('@/session/keyStore');
+// The ticks stay on their way to the server: what shows comes from the write queue alone.
+jest.mock('@/api/request', () => ({ ...jest.requireActual('@/api/request'), api: jest.fn(() => new Promise(() => undefined)) }));
 // Every task row writes its quantity once per draw: the calls count the rows drawn.
 jest.mock('./workFlow', () => {
   const actual = jest.requireActual('./workFlow');
