@@ -103,6 +103,8 @@ const config: ExpoConfig = {
       },
     ],
     'expo-system-ui',
+    // Photos of the work: the camera, and no microphone (no video is taken).
+    ['expo-image-picker', { cameraPermission: 'Tolvane uses the camera to photograph the work on a job for the office.', microphonePermission: false }],
   ],
   experiments: { typedRoutes: false },
   extra: {

@@ -9,7 +9,7 @@ export type ConflictCause =
   /** Any other refusal: the server's own message. */
   | { kind: 'refused'; message: string };
 
-export type RefusedWork = 'start' | 'complete' | 'tick' | 'note';
+export type RefusedWork = 'start' | 'complete' | 'tick' | 'note' | 'photo' | 'signature';
 
 export type Conflict = {
   /** The Idempotency-Key of the first refused write: unique, so it names the conflict. */
@@ -28,10 +28,13 @@ const WORK_TEXT: Readonly<Record<RefusedWork, string>> = {
   complete: 'Your completion was not sent.',
   tick: 'Your ticks were undone.',
   note: 'Your note was not sent: it is back in the note box.',
+  photo: 'Your photo was not sent: it stays on this phone until you delete it.',
+  signature: 'The customer’s signature was not sent.',
 };
-const WORK_ORDER: readonly RefusedWork[] = ['start', 'tick', 'complete', 'note'];
+const WORK_ORDER: readonly RefusedWork[] = ['start', 'tick', 'photo', 'signature', 'complete', 'note'];
 
-function causeText(cause: ConflictCause, waited: boolean): string {
+/** Why the server refused, in words: what happened to the job, or the server's own message. */
+export function causeText(cause: ConflictCause, waited: boolean): string {
   const away = waited ? ' while you were offline' : '';
   switch (cause.kind) {
     case 'cancelled':

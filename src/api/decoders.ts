@@ -17,13 +17,16 @@ import {
 import type {
   AppNotification,
   Branding,
+  Capabilities,
   Certification,
   Employee,
   Invoice,
   Job,
   JobCustomer,
   JobItem,
+  JobPhoto,
   JobProperty,
+  JobSignature,
   TimelineEntry,
 } from './records';
 
@@ -89,6 +92,23 @@ const jobMembers = {
   totalCents: optionalNumber,
 };
 
+const photo: Check<JobPhoto> = object({
+  id: text,
+  caption: optionalText,
+  takenAt: text,
+  width: finiteNumber,
+  height: finiteNumber,
+  bytes: finiteNumber,
+});
+
+const signature: Check<JobSignature> = object({ signerName: text, signedAt: text });
+
+const capabilities: Check<Capabilities> = object({
+  photos: withDefault(boolean, false),
+  signature: withDefault(boolean, false),
+  signatureRequired: withDefault(boolean, false),
+});
+
 /** A job of the two lists, which leave out the scope of work and the activity. */
 const listedJob: Check<Job> = object(jobMembers);
 
@@ -97,6 +117,9 @@ const fullJob: Check<Job> = object({
   ...jobMembers,
   items: list(item),
   timeline: keptEntries(timelineEntry),
+  // A back office without photos leaves these out.
+  photos: optional(keptEntries(photo)),
+  signature: optional(signature),
 });
 
 const certification: Check<Certification> = object({
@@ -153,4 +176,7 @@ export const decode = {
   branding: decoderOf(branding),
   notifications: decoderOf<ListAnswer<AppNotification>>(listAnswer(notification)),
   loginAnswer: decoderOf(loginAnswer),
+  photo: decoderOf(photo),
+  signature: decoderOf(signature),
+  capabilities: decoderOf(capabilities),
 };

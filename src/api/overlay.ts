@@ -10,6 +10,8 @@ export type WriteIntent =
   | { type: 'jobStatus'; jobId: string; jobNumber: string; status: 'IN_PROGRESS' | 'COMPLETED' }
   | { type: 'tick'; jobId: string; jobNumber: string; itemId: string; done: boolean }
   | { type: 'note'; jobId: string; jobNumber: string; body: string }
+  | { type: 'photo'; jobId: string; jobNumber: string; caption: string | null; takenAt: string }
+  | { type: 'signature'; jobId: string; jobNumber: string; signerName: string }
   | { type: 'alertRead'; alertId: string }
   | { type: 'alertsReadAll' };
 
@@ -44,6 +46,12 @@ function withStatus<T extends Job>(job: T, writes: readonly LaidWrite[]): T {
   return shown;
 }
 
+/** The customer's signature the technician saved, until the server's answer holds one. */
+function withSignature<T extends Job>(job: T, write: LaidWrite | undefined): T {
+  if (job.signature || write?.intent.type !== 'signature') return job;
+  return { ...job, signature: { signerName: write.intent.signerName, signedAt: iso(write.madeAt) } };
+}
+
 /** The done state each task has from the technician's ticks, the last tick of a task winning. */
 export function tickStates(writes: readonly LaidWrite[], jobId: string): Map<string, boolean> {
   const states = new Map<string, boolean>();
@@ -62,7 +70,8 @@ export function tickStates(writes: readonly LaidWrite[], jobId: string): Map<str
 export function overlayJob(job: Job, writes: readonly LaidWrite[]): Job {
   const own = writesOfJob(writes, job.id);
   if (own.length === 0) return job;
-  const shown = withStatus(job, own);
+  const signed = own.find((write) => write.intent.type === 'signature');
+  const shown = withSignature(withStatus(job, own), signed);
   const notes: TimelineEntry[] = own
     .filter((write) => write.intent.type === 'note')
     .map(({ key, intent, madeAt, waiting }) => ({

@@ -48,6 +48,21 @@ export type Invoice = {
   totalCents?: number | null;
 };
 
+/** A photo the technician took of the work; its bytes are fetched by `paths.jobPhoto`. */
+export type JobPhoto = {
+  id: string;
+  caption?: string | null;
+  takenAt: string;
+  width: number;
+  height: number;
+  bytes: number;
+};
+
+export type JobSignature = { signerName: string; signedAt: string };
+
+/** What the back office takes beyond jobs; one without the endpoint takes none of it. */
+export type Capabilities = { photos: boolean; signature: boolean; signatureRequired: boolean };
+
 export type Job = {
   id: string;
   number: string;
@@ -67,6 +82,9 @@ export type Job = {
   invoice?: Invoice | null;
   /** US cents, while the job is not invoiced. */
   totalCents?: number | null;
+  /** Sent on the single-job record by a back office that takes photos. */
+  photos?: JobPhoto[] | null;
+  signature?: JobSignature | null;
 };
 
 export type Certification = {
@@ -142,6 +160,10 @@ export const paths = {
   jobStatus: (id: string) => `/me/jobs/${segment(id)}/status`,
   jobItem: (id: string, itemId: string) => `/me/jobs/${segment(id)}/items/${segment(itemId)}`,
   jobNotes: (id: string) => `/me/jobs/${segment(id)}/notes`,
+  jobPhotos: (id: string) => `/me/jobs/${segment(id)}/photos`,
+  jobPhoto: (id: string, photoId: string) => `/me/jobs/${segment(id)}/photos/${segment(photoId)}`,
+  jobSignature: (id: string) => `/me/jobs/${segment(id)}/signature`,
+  capabilities: '/me/capabilities',
   notifications: '/notifications',
   unreadNotifications: '/notifications?unread=true',
   notificationRead: (id: string) => `/notifications/${segment(id)}/read`,

@@ -17,6 +17,7 @@ export function setUnauthorizedHandler(handler: (() => void) | null): void {
 
 type SendOptions = {
   method?: string;
+  /** Sent as JSON, or as it is when a `FormData`. */
   body?: unknown;
   /** Sent as `Idempotency-Key`: a repeat of the same write with the same key does not act twice. */
   idempotencyKey?: string;
@@ -44,7 +45,9 @@ async function send(url: string, options: SendOptions): Promise<Answer> {
   const token = getToken();
   const headers: Record<string, string> = { accept: options.accept ?? 'application/json' };
   const hasBody = options.body !== undefined;
-  if (hasBody) headers['content-type'] = 'application/json';
+  // A form (an upload) sets its own multipart type, with its boundary.
+  const isForm = typeof FormData !== 'undefined' && options.body instanceof FormData;
+  if (hasBody && !isForm) headers['content-type'] = 'application/json';
   if (isHeld(token)) headers.authorization = `Bearer ${token}`;
   if (options.idempotencyKey !== undefined) headers['idempotency-key'] = options.idempotencyKey;
   if (options.ifNoneMatch !== undefined) headers['if-none-match'] = options.ifNoneMatch;
@@ -53,7 +56,7 @@ async function send(url: string, options: SendOptions): Promise<Answer> {
     response = await fetch(url, {
       method: options.method ?? 'GET',
       headers,
-      body: hasBody ? JSON.stringify(options.body) : undefined,
+      body: isForm ? (options.body as FormData) : hasBody ? JSON.stringify(options.body) : undefined,
       signal: controller.signal,
     });
   } catch {

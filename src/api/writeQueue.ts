@@ -1,7 +1,8 @@
+import { appendFile, type FormFile } from '@/photos/formFile';
 import { plainStore } from '@/session/plainStore';
 
 import { isHeld, getToken } from './connection';
-import { withRefusal, type Conflict, type ConflictCause, type RefusedWork } from './conflicts';
+import { causeText, withRefusal, type Conflict, type ConflictCause, type RefusedWork } from './conflicts';
 import { decode } from './decoders';
 import { ApiError } from './errors';
 import { newIdempotencyKey } from './idempotency';
@@ -23,8 +24,14 @@ import { scopeKey, technicianKey, type StoreScope } from './storeScope';
  * a refusal) and a `WriteBody` kind with its case in `sendWrite`.
  */
 
-/** What goes over the wire: a JSON body or none. Another kind (a multipart upload) adds a member and its case in `sendWrite`. */
-export type WriteBody = { kind: 'json'; value: object } | { kind: 'empty' };
+/** A file of an upload, named by the form field it goes in; its bytes are read from `uri` when sent. */
+export type UploadFile = FormFile & { field: string };
+
+/** What goes over the wire: a JSON body, none, or a multipart upload of text fields and one file. */
+export type WriteBody =
+  | { kind: 'json'; value: object }
+  | { kind: 'empty' }
+  | { kind: 'form'; fields: Readonly<Record<string, string>>; file: UploadFile };
 
 export type QueuedWrite = {
   /** The Idempotency-Key, fixed when the write was made; it also names the write. */
@@ -43,9 +50,13 @@ type Taken = { write: QueuedWrite; order: number; at: number };
 /** How long a taken write is laid over answers asked for before it: far longer than any poll's interval. */
 const TAKEN_KEPT_MS = 10 * 60_000;
 
+/** A refused upload kept on the phone, with why, until the technician deletes it. */
+export type HeldWrite = QueuedWrite & { reason: string };
+
 export type QueueState = {
   /** Waiting to send, in the order made; the first may be on its way. */
   writes: readonly QueuedWrite[];
+  held: readonly HeldWrite[];
   taken: readonly Taken[];
   conflicts: readonly Conflict[];
   /** False since a request found no way to the server, until one gets an answer. */
@@ -75,13 +86,15 @@ export const nextOrder = (): number => {
   return order;
 };
 
-const EMPTY: QueueState = { writes: [], taken: [], conflicts: [], reachable: true };
+const EMPTY: QueueState = { writes: [], held: [], taken: [], conflicts: [], reachable: true };
 let state: QueueState = EMPTY;
 type Owner = { scope: string; technician: string };
 let owner: Owner | null = null;
 /** The owner whose queue is being sent: a run for an earlier owner ends at its next step. */
 let runningFor: Owner | null = null;
 let retryTimer: ReturnType<typeof setTimeout> | null = null;
+/** The key of the write on its way to the server, if any. */
+let inFlight: string | null = null;
 const listeners = new Set<() => void>();
 const waiters = new Map<string, (outcome: WriteOutcome) => void>();
 const takenListeners = new Set<(write: QueuedWrite) => void>();
@@ -97,7 +110,7 @@ let saving: Promise<void> = Promise.resolve();
 function save() {
   const current = owner;
   if (current === null) return;
-  const value = JSON.stringify({ writes: state.writes, conflicts: state.conflicts });
+  const value = JSON.stringify({ writes: state.writes, held: state.held, conflicts: state.conflicts });
   saving = saving.then(() => plainStore.setItem(storeKey(current.scope), value)).catch(ignore);
 }
 
@@ -128,10 +141,10 @@ export function laidWrites(current: QueueState, askedAt: number): LaidWrite[] {
   return [...taken, ...waiting];
 }
 
-function readStored(stored: string | null): Pick<QueueState, 'writes' | 'conflicts'> {
-  if (stored === null) return { writes: [], conflicts: [] };
+function readStored(stored: string | null): Pick<QueueState, 'writes' | 'held' | 'conflicts'> {
+  if (stored === null) return { writes: [], held: [], conflicts: [] };
   try {
-    const parsed = JSON.parse(stored) as { writes?: unknown; conflicts?: unknown };
+    const parsed = JSON.parse(stored) as { writes?: unknown; held?: unknown; conflicts?: unknown };
     const writes = Array.isArray(parsed.writes)
       ? parsed.writes.filter(
           (write): write is QueuedWrite =>
@@ -141,9 +154,12 @@ function readStored(stored: string | null): Pick<QueueState, 'writes' | 'conflic
     const conflicts = Array.isArray(parsed.conflicts)
       ? parsed.conflicts.filter((conflict): conflict is Conflict => !!conflict && typeof conflict.id === 'string')
       : [];
-    return { writes, conflicts };
+    const held = Array.isArray(parsed.held)
+      ? parsed.held.filter((write): write is HeldWrite => !!write && typeof write.key === 'string' && typeof write.reason === 'string' && !!write.body)
+      : [];
+    return { writes, held, conflicts };
   } catch {
-    return { writes: [], conflicts: [] };
+    return { writes: [], held: [], conflicts: [] };
   }
 }
 
@@ -194,12 +210,25 @@ export function enqueue(intent: WriteIntent, path: string, body: WriteBody): Pro
   return outcome;
 }
 
-async function sendWrite(write: QueuedWrite): Promise<void> {
-  const body = write.body.kind === 'json' ? write.body.value : undefined;
-  await api(write.path, { method: 'POST', body, idempotencyKey: write.key });
+/** The multipart form of an upload, made anew for each try (a sent form is used up). */
+function formOf(body: Extract<WriteBody, { kind: 'form' }>): FormData {
+  const form = new FormData();
+  for (const [name, value] of Object.entries(body.fields)) form.append(name, value);
+  appendFile(form, body.file.field, body.file);
+  return form;
 }
 
-const REFUSED_WORK: Partial<Record<WriteIntent['type'], RefusedWork>> = { tick: 'tick', note: 'note' };
+async function sendWrite(write: QueuedWrite): Promise<void> {
+  const body = write.body.kind === 'json' ? write.body.value : write.body.kind === 'form' ? formOf(write.body) : undefined;
+  inFlight = write.key;
+  try {
+    await api(write.path, { method: 'POST', body, idempotencyKey: write.key });
+  } finally {
+    inFlight = null;
+  }
+}
+
+const REFUSED_WORK: Partial<Record<WriteIntent['type'], RefusedWork>> = { tick: 'tick', note: 'note', photo: 'photo', signature: 'signature' };
 
 function refusedWork(intent: WriteIntent): RefusedWork | undefined {
   if (intent.type === 'jobStatus') return intent.status === 'IN_PROGRESS' ? 'start' : 'complete';
@@ -229,6 +258,8 @@ async function giveBack(write: QueuedWrite, cause: ConflictCause, technician: st
   if (intent.type === 'note') {
     await Promise.all([...refusedNoteListeners].map((restore) => restore(technician, intent.jobId, intent.body).catch(ignore)));
   }
+  // A refused photo stays on the phone, with why, until the technician deletes it.
+  if (intent.type === 'photo') setState({ held: [...state.held, { ...write, reason: causeText(cause, write.tries > 0) }] });
   const conflict: Conflict = {
     id: write.key,
     jobId: intent.jobId,
@@ -340,6 +371,24 @@ export function serverAnswered(): void {
 /** A read found no way to the server. */
 export function serverOutOfReach(): void {
   if (state.reachable) setState({ reachable: false });
+}
+
+/**
+ * Takes a write out of the queue before it is sent (a photo the technician deletes). The one on its
+ * way cannot be: it may already have reached the server. Gives whether it was taken out.
+ */
+export function withdrawWrite(key: string): boolean {
+  if (inFlight === key || !state.writes.some((write) => write.key === key)) return false;
+  setState({ writes: state.writes.filter((write) => write.key !== key) });
+  settleWaiter(key, { kind: 'queued' });
+  save();
+  return true;
+}
+
+/** Deletes a refused upload kept on the phone. */
+export function discardHeld(key: string): void {
+  setState({ held: state.held.filter((write) => write.key !== key) });
+  save();
 }
 
 export function dismissConflict(id: string): void {

@@ -25,6 +25,8 @@ jest.mock('@/api/request', () => ({ ...jest.requireActual('@/api/request'), api:
 jest.mock('@/look/dialog', () => ({ showDialog: jest.fn() }));
 jest.mock('@/api/useApi', () => ({ useApi: jest.fn(), useOverlaid: jest.requireActual('@/api/useApi').useOverlaid }));
 jest.mock('@/session/auth', () => ({ useAuth: () => ({ technician: 'sam@example.com' }) }));
+// A back office without photos, as these tests' answers are of the jobs alone.
+jest.mock('./useCapabilities', () => ({ useCapabilities: () => ({ photos: false, signature: false, signatureRequired: false }) }));
 // The customer card writes the address once per draw, and every task row its quantity: the
 // calls count what a change redraws.
 jest.mock('@/look/format', () => {

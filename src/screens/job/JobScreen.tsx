@@ -4,26 +4,34 @@ import { ActivityIndicator, KeyboardAvoidingView, RefreshControl, ScrollView, St
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { conflictText } from '@/api/conflicts';
+import { ApiError } from '@/api/errors';
 import { jobs } from '@/api/jobs';
-import type { Job, JobItem, TimelineEntry } from '@/api/records';
+import { proof, type SignatureUpload } from '@/api/photos';
+import type { Job, JobItem, JobPhoto, TimelineEntry } from '@/api/records';
 import { useApi, type ApiSource } from '@/api/useApi';
 import { useSync } from '@/api/useSync';
 import { dismissConflict, flushQueue, onWriteTaken, type WriteOutcome } from '@/api/writeQueue';
 import { showDialog } from '@/look/dialog';
 import { FONT } from '@/look/fonts';
-import { syncLine } from '@/look/format';
+import { ago, syncLine } from '@/look/format';
 import { Button, Card, Centered, ConflictNotice, ErrorBanner, SectionTitle, SyncLine } from '@/look/kit';
 import { useTheme } from '@/look/theme';
 
 import { ActivityCard } from './ActivityCard';
 import { CustomerCard } from './CustomerCard';
+import { Info } from './Info';
 import { NotesCard } from './NotesCard';
+import { PhotosCard, type ShownPhoto } from './PhotosCard';
+import { PhotoViewer } from './PhotoViewer';
 import { ScopeCard } from './ScopeCard';
+import { SignatureStep } from './SignatureStep';
 import { SummaryCard } from './SummaryCard';
 import { TopBar } from './TopBar';
+import { useCapabilities } from './useCapabilities';
 import { useNoteDraft } from './useNoteDraft';
+import { usePhotoUploads } from './usePhotoUploads';
 import { createTicks } from './ticks';
-import { canStart, completionDialog, inProgress, isDone, progressOf, START_HINT, unsentRest } from './workFlow';
+import { canAddPhotos, canStart, completionDialog, inProgress, isDone, progressOf, START_HINT, unsentRest } from './workFlow';
 
 type WriteKind = 'status' | 'note';
 
@@ -55,6 +63,7 @@ type PageProps = { job: Job; askedAt: number } & Pick<ApiSource<Job>, 'loadedAt'
 
 const NO_ITEMS: readonly JobItem[] = [];
 const NO_TIMELINE: readonly TimelineEntry[] = [];
+const NO_PHOTOS: readonly JobPhoto[] = [];
 
 /** While the server is out of reach: how old the job is, what waits to send, and "Try now". */
 function JobSync({ loadedAt }: { loadedAt?: number }) {
@@ -94,13 +103,20 @@ function JobPage({ job, loadedAt, askedAt, refreshing, refresh, reload }: PagePr
 
   const items = job.items ?? NO_ITEMS;
   const timeline = job.timeline ?? NO_TIMELINE;
+  const photos = job.photos ?? NO_PHOTOS;
+  const capabilities = useCapabilities();
+  const uploads = usePhotoUploads(job, askedAt);
+  const { discard: discardPending } = uploads;
+  const [viewing, setViewing] = useState<ShownPhoto | null>(null);
+  /** The signature step while it shows: opened by completion (which goes on once it is saved) or by the card. */
+  const [signing, setSigning] = useState<{ thenComplete: boolean; saving: boolean; message: string | null } | null>(null);
 
   useLayoutEffect(() => ticks.showAnswerAskedAt(askedAt), [ticks, askedAt]);
 
   // What the stable handlers read at press time.
-  const latest = useRef({ job, items, draft });
+  const latest = useRef({ job, items, draft, capabilities });
   useLayoutEffect(() => {
-    latest.current = { job, items, draft };
+    latest.current = { job, items, draft, capabilities };
   });
 
   useEffect(
@@ -127,13 +143,53 @@ function JobPage({ job, loadedAt, askedAt, refreshing, refresh, reload }: PagePr
     [ticks],
   );
 
-  const complete = useCallback(() => {
+  const confirmCompletion = useCallback(() => {
     const dialog = completionDialog(progressOf(latest.current.items, ticks.current()));
     showDialog(dialog.title, dialog.message, [
       { text: 'Cancel', style: 'cancel' },
       { text: dialog.confirm, onPress: () => void run('status', () => jobs.complete(latest.current.job)) },
     ]);
   }, [ticks, run]);
+
+  // When the office asks for the customer's signature, completion asks for it first.
+  const complete = useCallback(() => {
+    const { job: shown, capabilities: offered } = latest.current;
+    if (offered.signature && offered.signatureRequired && !shown.signature) setSigning({ thenComplete: true, saving: false, message: null });
+    else confirmCompletion();
+  }, [confirmCompletion]);
+  const askSignature = useCallback(() => setSigning({ thenComplete: false, saving: false, message: null }), []);
+  const cancelSignature = useCallback(() => setSigning(null), []);
+
+  // Queued like every write: it shows on the job at once and goes before a completion made after it.
+  const saveSignature = useCallback(
+    async (signature: SignatureUpload) => {
+      const thenComplete = signing?.thenComplete ?? false;
+      setSigning({ thenComplete, saving: true, message: null });
+      const outcome = await proof.sign(latest.current.job, signature);
+      if (outcome.kind === 'refused') {
+        setSigning({ thenComplete, saving: false, message: outcome.failure.message });
+        return;
+      }
+      setSigning(null);
+      if (thenComplete) confirmCompletion();
+    },
+    [confirmCompletion, signing],
+  );
+
+  const deleteShown = useCallback(
+    async (shown: ShownPhoto): Promise<string | null> => {
+      if (shown.kind === 'pending') return discardPending(shown.photo);
+      try {
+        await proof.deletePhoto(jobId, shown.photo.id);
+      } catch (failure) {
+        return failure instanceof ApiError ? failure.message : 'Something went wrong.';
+      }
+      await reload();
+      return null;
+    },
+    [jobId, reload, discardPending],
+  );
+  const closeViewer = useCallback(() => setViewing(null), []);
 
   const sendNote = useCallback(async () => {
     const sent = latest.current.draft.text;
@@ -200,6 +256,36 @@ function JobPage({ job, loadedAt, askedAt, refreshing, refresh, reload }: PagePr
             </>
           ) : null}
 
+          {capabilities.photos ? (
+            <>
+              <SectionTitle>Photos</SectionTitle>
+              <PhotosCard
+                jobId={jobId}
+                photos={photos}
+                pending={uploads.pending}
+                reachable={uploads.reachable}
+                canAdd={canAddPhotos(job.status)}
+                onPicked={uploads.add}
+                onOpen={setViewing}
+              />
+            </>
+          ) : null}
+
+          {capabilities.signature && (job.signature || inProgress(job.status)) ? (
+            <>
+              <SectionTitle>Customer signature</SectionTitle>
+              <Card>
+                {job.signature ? (
+                  <Info icon="checkmark-circle-outline" text={`Signed by ${job.signature.signerName}, ${ago(job.signature.signedAt)}`} />
+                ) : (
+                  <View style={styles.row}>
+                    <Button label="Get the customer’s signature" variant="secondary" onPress={askSignature} />
+                  </View>
+                )}
+              </Card>
+            </>
+          ) : null}
+
           <SectionTitle>Notes for the office</SectionTitle>
           <NotesCard text={draft.text} onChangeText={typeNote} sending={busy === 'note'} onSend={sendNote} />
 
@@ -211,6 +297,18 @@ function JobPage({ job, loadedAt, askedAt, refreshing, refresh, reload }: PagePr
           ) : null}
         </ScrollView>
       </KeyboardAvoidingView>
+      {viewing ? (
+        <PhotoViewer jobId={jobId} shown={viewing} canDelete={canAddPhotos(job.status)} onClose={closeViewer} onDelete={deleteShown} />
+      ) : null}
+      {signing ? (
+        <SignatureStep
+          required={signing.thenComplete}
+          saving={signing.saving}
+          message={signing.message}
+          onSave={saveSignature}
+          onCancel={cancelSignature}
+        />
+      ) : null}
     </View>
   );
 }
@@ -257,5 +355,6 @@ const styles = StyleSheet.create({
   notices: { gap: 8 },
   page: { paddingHorizontal: 16 },
   backRow: { flexDirection: 'row', width: '100%', maxWidth: 280 },
+  row: { flexDirection: 'row' },
   hint: { fontFamily: FONT.medium, fontSize: 13, lineHeight: 19, marginTop: 10, paddingHorizontal: 4 },
 });

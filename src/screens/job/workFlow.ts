@@ -122,3 +122,6 @@ export function unsentRest(current: string, sent: string): string {
   if (!current.startsWith(sent)) return current;
   return current.slice(sent.length).trimStart();
 }
+
+/** Photos are taken, and deleted, until the job is completed or cancelled. */
+export const canAddPhotos = (status: JobStatus): boolean => status !== 'COMPLETED' && status !== 'CANCELLED';

@@ -1,0 +1,62 @@
+import { getApiUrl } from './connection';
+import { decode } from './decoders';
+import { ApiError } from './errors';
+import { paths, type Capabilities, type Job } from './records';
+import { api } from './request';
+import { enqueue, type WriteOutcome } from './writeQueue';
+
+/** A photo on the device, ready to send: a JPEG at `uri` (a data: URI in the browser). */
+export type PhotoUpload = { uri: string; caption: string | null; takenAt: string };
+
+/** The customer's signature: a PNG at `uri` and the name the customer gave. */
+export type SignatureUpload = { uri: string; signerName: string };
+
+/** A back office that does not know the endpoint takes neither photos nor signatures. */
+export const NO_CAPABILITIES: Capabilities = { photos: false, signature: false, signatureRequired: false };
+
+type JobRef = Pick<Job, 'id' | 'number'>;
+
+export async function loadCapabilities(): Promise<Capabilities> {
+  try {
+    return await api(paths.capabilities, { decode: decode.capabilities });
+  } catch (failure) {
+    if (failure instanceof ApiError && failure.status === 404) return NO_CAPABILITIES;
+    throw failure;
+  }
+}
+
+/** The address of a photo's bytes, fetched with the token like every image. */
+export const jobPhotoUrl = (jobId: string, photoId: string): string => `${getApiUrl()}${paths.jobPhoto(jobId, photoId)}`;
+
+/**
+ * A job's photos and its signature. Uploads go through the write queue like every write: they
+ * show at once and reach the server in the order made, under the key they were made with.
+ */
+export const proof = {
+  addPhoto: (job: JobRef, photo: PhotoUpload): Promise<WriteOutcome> =>
+    enqueue(
+      { type: 'photo', jobId: job.id, jobNumber: job.number, caption: photo.caption, takenAt: photo.takenAt },
+      paths.jobPhotos(job.id),
+      {
+        kind: 'form',
+        fields: { ...(photo.caption ? { caption: photo.caption } : {}), takenAt: photo.takenAt },
+        file: { field: 'photo', uri: photo.uri, name: 'photo.jpg', type: 'image/jpeg' },
+      },
+    ),
+
+  sign: (job: JobRef, signature: SignatureUpload): Promise<WriteOutcome> =>
+    enqueue({ type: 'signature', jobId: job.id, jobNumber: job.number, signerName: signature.signerName }, paths.jobSignature(job.id), {
+      kind: 'form',
+      fields: { signerName: signature.signerName },
+      file: { field: 'signature', uri: signature.uri, name: 'signature.png', type: 'image/png' },
+    }),
+
+  /** Deletes one of the technician's photos on the server; one already gone counts as deleted. */
+  async deletePhoto(jobId: string, photoId: string): Promise<void> {
+    try {
+      await api(paths.jobPhoto(jobId, photoId), { method: 'DELETE' });
+    } catch (failure) {
+      if (!(failure instanceof ApiError && failure.status === 404)) throw failure;
+    }
+  },
+};

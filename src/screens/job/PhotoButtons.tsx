@@ -1,0 +1,70 @@
+import * as ImagePicker from 'expo-image-picker';
+import { useState } from 'react';
+import { Linking, StyleSheet, Text, View } from 'react-native';
+
+import { showDialog } from '@/look/dialog';
+import { FONT } from '@/look/fonts';
+import { Button } from '@/look/kit';
+import { useTheme } from '@/look/theme';
+
+export const CAMERA_WHY = 'Tolvane uses the camera to photograph the work on this job for the office.';
+export const CAMERA_REFUSED =
+  'The camera is off for Tolvane. To take photos, allow it in Settings › Apps › Tolvane › Permissions › Camera.';
+
+type Props = { disabled: boolean; onPicked: (uri: string) => void };
+
+/** Asks the technician first, with the reason, then the system; gives whether the camera may be used. */
+async function cameraAllowed(): Promise<'granted' | 'refused' | 'not-now'> {
+  const permission = await ImagePicker.getCameraPermissionsAsync();
+  if (permission.granted) return 'granted';
+  if (!permission.canAskAgain) return 'refused';
+  const go = await new Promise<boolean>((resolve) =>
+    showDialog('Use the camera?', CAMERA_WHY, [
+      { text: 'Not now', style: 'cancel', onPress: () => resolve(false) },
+      { text: 'Continue', onPress: () => resolve(true) },
+    ]),
+  );
+  if (!go) return 'not-now';
+  return (await ImagePicker.requestCameraPermissionsAsync()).granted ? 'granted' : 'refused';
+}
+
+/** "Take photo" (the camera) and "Choose from library"; the camera is asked for on the first tap. */
+export function PhotoButtons({ disabled, onPicked }: Props) {
+  const theme = useTheme();
+  const [refused, setRefused] = useState(false);
+
+  const take = async () => {
+    const allowed = await cameraAllowed();
+    setRefused(allowed === 'refused');
+    if (allowed !== 'granted') return;
+    const result = await ImagePicker.launchCameraAsync({ mediaTypes: ['images'], quality: 1 });
+    if (!result.canceled && result.assets[0]) onPicked(result.assets[0].uri);
+  };
+  const choose = async () => {
+    const result = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], quality: 1 });
+    if (!result.canceled && result.assets[0]) onPicked(result.assets[0].uri);
+  };
+
+  return (
+    <View style={styles.column}>
+      <View style={styles.row}>
+        <Button label="Take photo" onPress={take} disabled={disabled} />
+        <Button label="Choose from library" variant="secondary" onPress={choose} disabled={disabled} />
+      </View>
+      {refused ? (
+        <View style={styles.column}>
+          <Text style={[styles.line, { color: theme.bad }]}>{CAMERA_REFUSED}</Text>
+          <View style={styles.row}>
+            <Button label="Open settings" variant="secondary" onPress={() => void Linking.openSettings()} />
+          </View>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { gap: 10 },
+  row: { flexDirection: 'row', gap: 10 },
+  line: { fontFamily: FONT.semibold, fontSize: 13, lineHeight: 19 },
+});

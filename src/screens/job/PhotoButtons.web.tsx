@@ -1,0 +1,58 @@
+import type { ChangeEvent, CSSProperties } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { FONT } from '@/look/fonts';
+import { useTheme, type ThemePalette } from '@/look/theme';
+
+type Props = { disabled: boolean; onPicked: (uri: string) => void };
+
+/** A label drawn as the kit's pill button, holding its file input: the browser's camera is a file input. */
+function pill(theme: ThemePalette, primary: boolean, disabled: boolean): CSSProperties {
+  return {
+    flex: 1,
+    minHeight: 50,
+    borderRadius: 999,
+    border: `1px solid ${primary ? theme.brand : theme.line}`,
+    background: primary ? theme.brand : theme.surface,
+    color: primary ? theme.onBrand : theme.ink,
+    fontFamily: FONT.bold,
+    fontSize: 16,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: '0 20px',
+    cursor: disabled ? 'default' : 'pointer',
+    opacity: disabled ? 0.5 : 1,
+    boxSizing: 'border-box',
+    textAlign: 'center',
+  };
+}
+
+const HIDDEN: CSSProperties = { position: 'absolute', width: 1, height: 1, opacity: 0, overflow: 'hidden' };
+
+/** In the browser, "Take photo" opens the camera where there is one (`capture`) and the files elsewhere. */
+export function PhotoButtons({ disabled, onPicked }: Props) {
+  const theme = useTheme();
+  const picked = (event: ChangeEvent<HTMLInputElement>) => {
+    const file = event.target.files?.[0];
+    // Emptied, so the same file chosen again is a new choice.
+    event.target.value = '';
+    if (file) onPicked(URL.createObjectURL(file));
+  };
+  return (
+    <View style={styles.row}>
+      <label style={pill(theme, true, disabled)}>
+        Take photo
+        <input type="file" accept="image/*" capture="environment" disabled={disabled} onChange={picked} style={HIDDEN} />
+      </label>
+      <label style={pill(theme, false, disabled)}>
+        Choose from library
+        <input type="file" accept="image/*" disabled={disabled} onChange={picked} style={HIDDEN} />
+      </label>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', gap: 10 },
+});

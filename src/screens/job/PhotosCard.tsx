@@ -1,0 +1,107 @@
+import { memo, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { jobPhotoUrl } from '@/api/photos';
+import type { JobPhoto } from '@/api/records';
+import { useAuthedImage } from '@/api/useAuthedImage';
+import { FONT } from '@/look/fonts';
+import { Card } from '@/look/kit';
+import { useTheme } from '@/look/theme';
+
+import { PhotoButtons } from './PhotoButtons';
+import { pendingLabel, sendingLine, type PendingPhoto } from './usePhotoUploads';
+
+export const CAPTION_MAX_LENGTH = 200;
+const CAPTION_PLACEHOLDER = 'Caption for the next photo (optional)';
+
+/** A photo as the card and the full view show it: one on the server, or one still on the phone. */
+export type ShownPhoto = { kind: 'sent'; photo: JobPhoto } | { kind: 'pending'; photo: PendingPhoto };
+
+type Props = {
+  jobId: string;
+  photos: readonly JobPhoto[];
+  pending: readonly PendingPhoto[];
+  /** Whether the server can be reached now: then waiting photos are on their way. */
+  reachable: boolean;
+  /** Photos can be added while the job is not finished. */
+  canAdd: boolean;
+  onPicked: (uri: string, caption: string | null) => void;
+  onOpen: (photo: ShownPhoto) => void;
+};
+
+function Thumb({ uri, label, onPress, note }: { uri?: string; label: string; onPress: () => void; note?: string }) {
+  const theme = useTheme();
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.tile}>
+      <View style={[styles.thumb, { backgroundColor: theme.bg }]}>{uri ? <Image source={{ uri }} style={styles.image} /> : null}</View>
+      {note ? <Text style={[styles.note, { color: theme.muted }]} numberOfLines={3}>{note}</Text> : null}
+    </Pressable>
+  );
+}
+
+function SentThumb({ jobId, photo, index, onOpen }: { jobId: string; photo: JobPhoto; index: number; onOpen: (p: ShownPhoto) => void }) {
+  const uri = useAuthedImage(jobPhotoUrl(jobId, photo.id));
+  return (
+    <Thumb uri={uri} label={photo.caption ? `Photo: ${photo.caption}` : `Photo ${index + 1}`} onPress={() => onOpen({ kind: 'sent', photo })} />
+  );
+}
+
+/** The job's photos: a grid of thumbnails (those on the phone say how their sending goes) and the buttons to take more. */
+export const PhotosCard = memo(function PhotosCard({ jobId, photos, pending, reachable, canAdd, onPicked, onOpen }: Props) {
+  const theme = useTheme();
+  const [caption, setCaption] = useState('');
+  const sending = sendingLine(pending, reachable);
+  const picked = (uri: string) => {
+    onPicked(uri, caption.trim() || null);
+    setCaption('');
+  };
+  return (
+    <Card style={styles.card}>
+      {photos.length + pending.length > 0 ? (
+        <View style={styles.grid}>
+          {photos.map((photo, index) => (
+            <SentThumb key={photo.id} jobId={jobId} photo={photo} index={index} onOpen={onOpen} />
+          ))}
+          {pending.map((photo) => (
+            <Thumb
+              key={photo.id}
+              uri={photo.state === 'preparing' ? undefined : photo.uri}
+              label={`Photo on this phone: ${pendingLabel(photo)}`}
+              note={pendingLabel(photo)}
+              onPress={() => onOpen({ kind: 'pending', photo })}
+            />
+          ))}
+        </View>
+      ) : (
+        <Text style={[styles.empty, { color: theme.muted }]}>No photos yet.</Text>
+      )}
+      {sending ? <Text style={[styles.status, { color: theme.muted }]}>{sending}</Text> : null}
+      {canAdd ? (
+        <>
+          <TextInput
+            value={caption}
+            onChangeText={setCaption}
+            maxLength={CAPTION_MAX_LENGTH}
+            placeholder={CAPTION_PLACEHOLDER}
+            placeholderTextColor={theme.muted}
+            accessibilityLabel={CAPTION_PLACEHOLDER}
+            style={[styles.field, { backgroundColor: theme.bg, color: theme.ink }]}
+          />
+          <PhotoButtons disabled={!canAdd} onPicked={picked} />
+        </>
+      ) : null}
+    </Card>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: { gap: 12 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
+  tile: { width: 96, gap: 4 },
+  thumb: { width: 96, height: 96, borderRadius: 14, overflow: 'hidden' },
+  image: { width: '100%', height: '100%' },
+  note: { fontFamily: FONT.semibold, fontSize: 11, lineHeight: 15 },
+  empty: { fontFamily: FONT.medium, fontSize: 14 },
+  status: { fontFamily: FONT.semibold, fontSize: 13 },
+  field: { borderRadius: 14, paddingHorizontal: 14, paddingVertical: 12, fontFamily: FONT.medium, fontSize: 15 },
+});

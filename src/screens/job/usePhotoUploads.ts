@@ -1,0 +1,117 @@
+import { useCallback, useMemo, useState, useSyncExternalStore } from 'react';
+
+import { proof } from '@/api/photos';
+import type { Job } from '@/api/records';
+import { discardHeld, queueState, subscribeQueue, withdrawWrite, type QueuedWrite, type QueueState } from '@/api/writeQueue';
+import { preparePhoto } from '@/photos/preparePhoto';
+
+/**
+ * A photo taken on this phone that the job's shown answer does not hold yet: being made ready,
+ * waiting in the write queue, taken by the server (until the job is read again), or refused and
+ * kept on the phone until the technician deletes it.
+ */
+export type PendingPhoto = {
+  /** The key of its write; a local id while it is being made ready. */
+  id: string;
+  uri: string;
+  caption: string | null;
+  takenAt: string;
+  state: 'preparing' | 'waiting' | 'sent' | 'refused';
+  reason?: string;
+};
+
+export const UNREADABLE_PICTURE = 'This picture could not be read. Take it again.';
+export const IN_FLIGHT = 'This photo is on its way to the office. Delete it once it shows as sent.';
+
+/** The words under a photo not yet in the job's list. */
+export function pendingLabel(photo: PendingPhoto): string {
+  switch (photo.state) {
+    case 'preparing':
+      return 'Getting ready…';
+    case 'waiting':
+      return 'Waiting to send';
+    case 'sent':
+      return 'Sent';
+    case 'refused':
+      return `Not sent: ${photo.reason ?? 'The office did not take it.'}`;
+  }
+}
+
+/** "Sending 3 photos…" while the server can be reached and photos wait; nothing otherwise (the sync line speaks then). */
+export function sendingLine(pending: readonly PendingPhoto[], reachable: boolean): string | null {
+  const left = pending.filter((p) => p.state === 'waiting').length;
+  if (!reachable || left === 0) return null;
+  return left === 1 ? 'Sending 1 photo…' : `Sending ${left} photos…`;
+}
+
+type PhotoWrite = QueuedWrite & { intent: Extract<QueuedWrite['intent'], { type: 'photo' }> };
+
+const photoOf = (jobId: string) => (write: QueuedWrite): write is PhotoWrite => write.intent.type === 'photo' && write.intent.jobId === jobId;
+
+function asPending(write: PhotoWrite, state: PendingPhoto['state'], reason?: string): PendingPhoto {
+  const uri = write.body.kind === 'form' ? write.body.file.uri : '';
+  return { id: write.key, uri, caption: write.intent.caption, takenAt: write.intent.takenAt, state, reason };
+}
+
+/** The job's photos in the queue and on the phone, as of the job's answer asked for at `askedAt`. */
+export function pendingPhotosOf(queue: QueueState, jobId: string, askedAt: number): PendingPhoto[] {
+  const mine = photoOf(jobId);
+  return [
+    ...queue.taken.filter((entry) => entry.order > askedAt && mine(entry.write)).map((entry) => asPending(entry.write as PhotoWrite, 'sent')),
+    ...queue.writes.filter(mine).map((write) => asPending(write, 'waiting')),
+    ...queue.held.filter((write) => mine(write)).map((write) => asPending(write as PhotoWrite, 'refused', write.reason)),
+  ];
+}
+
+let counter = 0;
+
+/**
+ * The job's photos taken on this phone and not yet in its shown answer. A new photo is made
+ * ready (resized, written anew as JPEG) and put in the write queue, which sends it in order.
+ */
+export function usePhotoUploads(job: Pick<Job, 'id' | 'number'>, askedAt: number) {
+  const queue = useSyncExternalStore(subscribeQueue, queueState);
+  const [preparing, setPreparing] = useState<readonly PendingPhoto[]>([]);
+  const [refusedPictures, setRefusedPictures] = useState<readonly PendingPhoto[]>([]);
+  const { id: jobId, number: jobNumber } = job;
+
+  const pending = useMemo(
+    () => [...pendingPhotosOf(queue, jobId, askedAt), ...preparing, ...refusedPictures],
+    [queue, jobId, askedAt, preparing, refusedPictures],
+  );
+
+  const add = useCallback(
+    async (pickedUri: string, caption: string | null) => {
+      counter += 1;
+      const photo: PendingPhoto = { id: `local-${counter}`, uri: pickedUri, caption, takenAt: new Date().toISOString(), state: 'preparing' };
+      setPreparing((photos) => [...photos, photo]);
+      const drop = () => setPreparing((photos) => photos.filter((p) => p.id !== photo.id));
+      let uri: string;
+      try {
+        uri = (await preparePhoto(pickedUri)).uri;
+      } catch {
+        drop();
+        setRefusedPictures((photos) => [...photos, { ...photo, state: 'refused', reason: UNREADABLE_PICTURE }]);
+        return;
+      }
+      // In the queue from here on: it shows from there, and survives the app being closed.
+      const sending = proof.addPhoto({ id: jobId, number: jobNumber }, { uri, caption, takenAt: photo.takenAt });
+      drop();
+      await sending;
+    },
+    [jobId, jobNumber],
+  );
+
+  /** Deletes a photo from the phone; gives why it could not be, or null. */
+  const discard = useCallback((photo: PendingPhoto): string | null => {
+    if (photo.state === 'refused') {
+      discardHeld(photo.id);
+      setRefusedPictures((photos) => photos.filter((p) => p.id !== photo.id));
+      return null;
+    }
+    if (photo.state === 'waiting') return withdrawWrite(photo.id) ? null : IN_FLIGHT;
+    return IN_FLIGHT;
+  }, []);
+
+  return { pending, reachable: queue.reachable, add, discard };
+}
