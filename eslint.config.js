@@ -21,6 +21,8 @@ module.exports = defineConfig([
     // The server shares only the vocabulary in src/shared with the app, and reads the app's record
     // types; the app's screens, look and data layer stay the app's own.
     files: ['server/**/*.ts'],
+    // The contract test reads the server's answers with the app's own checks, on purpose.
+    ignores: ['server/answers.test.ts'],
     rules: {
       'no-restricted-imports': [
         'error',

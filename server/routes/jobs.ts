@@ -1,44 +1,47 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
+import { jobAnswer, jobItemAnswer, jobListAnswer, timelineAnswer } from '../answers';
 import type { Domain } from '../domain';
 import { NOTE_MAX } from '../domain/jobs';
-import { idParams, object, oneOf, text } from '../schemas';
-
-type IdParams = { id: string };
+import { idParams, object, oneOf, text, Type } from '../schemas';
 
 /** The technician's jobs: the two lists, one job, and the work on it. */
-export function jobRoutes(app: FastifyInstance, { jobs }: Domain) {
-  app.get<{ Querystring: { scope: 'active' | 'done' } }>(
+export function jobRoutes(api: FastifyInstance, { jobs }: Domain) {
+  const app = api.withTypeProvider<TypeBoxTypeProvider>();
+
+  app.get(
     '/me/jobs',
-    { schema: { querystring: object({ scope: oneOf(['active', 'done']) }, ['scope']) } },
+    { schema: { querystring: object({ scope: oneOf(['active', 'done']) }, ['scope']), response: { 200: jobListAnswer } } },
     async (request) => jobs.listForTechnician(request.technicianId, request.query.scope),
   );
 
-  app.get<{ Params: IdParams }>('/me/jobs/:id', { schema: { params: idParams } }, async (request) =>
+  app.get('/me/jobs/:id', { schema: { params: idParams, response: { 200: jobAnswer } } }, async (request) =>
     jobs.detailForTechnician(request.technicianId, request.params.id),
   );
 
-  app.post<{ Params: IdParams; Body: { status: 'IN_PROGRESS' | 'COMPLETED' } }>(
+  app.post(
     '/me/jobs/:id/status',
-    { schema: { params: idParams, body: object({ status: oneOf(['IN_PROGRESS', 'COMPLETED']) }, ['status']) } },
+    { schema: { params: idParams, body: object({ status: oneOf(['IN_PROGRESS', 'COMPLETED']) }, ['status']), response: { 200: jobAnswer } } },
     async (request) => jobs.move(request.technicianId, request.params.id, request.body.status),
   );
 
-  app.post<{ Params: IdParams & { itemId: string }; Body: { done: boolean } }>(
+  app.post(
     '/me/jobs/:id/items/:itemId',
     {
       schema: {
         params: object({ id: text(200), itemId: text(200) }, ['id', 'itemId']),
-        body: object({ done: { type: 'boolean' } }, ['done']),
+        body: object({ done: Type.Boolean() }, ['done']),
+        response: { 200: jobItemAnswer },
       },
     },
     async (request) => jobs.tick(request.technicianId, request.params.id, request.params.itemId, request.body.done),
   );
 
-  app.post<{ Params: IdParams; Body: { body: string } }>(
+  app.post(
     '/me/jobs/:id/notes',
     // The raw text may carry blanks around it; the limit applies after trimming.
-    { schema: { params: idParams, body: object({ body: text(NOTE_MAX * 4, 0) }, ['body']) } },
+    { schema: { params: idParams, body: object({ body: text(NOTE_MAX * 4, 0) }, ['body']), response: { 201: timelineAnswer } } },
     async (request, reply) => reply.status(201).send(await jobs.addNote(request.technicianId, request.params.id, request.body.body)),
   );
 }

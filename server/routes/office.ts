@@ -1,17 +1,20 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { Db } from '../db';
 import type { Domain } from '../domain';
-import type { JobChanges, TaskInput } from '../domain/jobs';
-import type { NewTechnician, TechnicianChanges } from '../domain/technicians';
+import type { JobChanges } from '../domain/jobs';
+import type { TechnicianChanges } from '../domain/technicians';
 import { invalidField, unauthorized } from '../errors';
 import { employeeRecord, JOB_STATUSES } from '../records';
-import { calendarDate, cents, email, idParams, object, oneOf, orNull, text, timestamp } from '../schemas';
+import { calendarDate, cents, email, idParams, object, oneOf, orNull, text, timestamp, Type, type Static } from '../schemas';
 import { resetDatabase } from '../seed';
 import { sameSecret } from '../secrets';
 import { toIso } from '../store';
 
 const shortText = text(200);
+/** An upper-case code with underscores, such as PARTIALLY_PAID. */
+const upperCode = Type.String({ pattern: '^[A-Z][A-Z_]*$', maxLength: 40 });
 const longText = text(4000);
 
 const propertySchema = object(
@@ -21,7 +24,7 @@ const propertySchema = object(
     city: shortText,
     region: shortText,
     postalCode: text(20),
-    mapsUrl: orNull({ type: 'string', format: 'uri', maxLength: 2000 }),
+    mapsUrl: orNull(Type.String({ format: 'uri', maxLength: 2000 })),
     notes: orNull(longText),
   },
   ['city', 'region', 'postalCode'],
@@ -33,7 +36,7 @@ const itemSchema = object(
     id: text(200),
     name: shortText,
     description: orNull(longText),
-    quantity: { type: ['number', 'string'], pattern: '^[0-9]+(\\.[0-9]+)?$', minimum: 0 },
+    quantity: Type.Unsafe<number | string>({ type: ['number', 'string'], pattern: '^[0-9]+(\\.[0-9]+)?$', minimum: 0 }),
   },
   ['name'],
 );
@@ -49,13 +52,23 @@ const jobFieldSchemas = {
   notes: orNull(longText),
   totalCents: orNull(cents),
   property: orNull(propertySchema),
-  invoice: orNull(object({ number: text(40), status: { type: 'string', pattern: '^[A-Z][A-Z_]*$', maxLength: 40 }, totalCents: orNull(cents) }, ['number', 'status'])),
+  invoice: orNull(object({ number: text(40), status: upperCode, totalCents: orNull(cents) }, ['number', 'status'])),
 };
 
 const customerSchema = object({ displayName: shortText, phone: orNull(text(40)) }, ['displayName']);
 
-/** The jobs module's changes, naming the technician by e-mail and the tasks as `items`. */
-type JobInput = Omit<JobChanges, 'technicianId' | 'tasks'> & { technicianEmail?: string | null; items?: TaskInput[] };
+const jobBody = {
+  ...jobFieldSchemas,
+  technicianEmail: orNull(email),
+  customer: customerSchema,
+  items: Type.Array(itemSchema, { maxItems: 100 }),
+};
+
+const newJobSchema = object(jobBody, ['title', 'customer']);
+const jobChangesSchema = object(jobBody, [], { minProperties: 1 });
+
+/** A job as the office sends it: the jobs module's changes, naming the technician by e-mail and the tasks as `items`. */
+type JobInput = Static<typeof jobChangesSchema>;
 
 const TIMESTAMP_FIELDS = ['scheduledStart', 'scheduledEnd', 'startedAt', 'completedAt'] as const;
 
@@ -83,39 +96,34 @@ function refuseUnsafeMapsUrl(input: JobInput): void {
 }
 
 /** The schema of each detail of a technician the office may change. */
-const EMPLOYEE_FIELDS: Record<keyof TechnicianChanges, Record<string, unknown>> = {
+const EMPLOYEE_FIELDS = {
   firstName: text(100),
   lastName: text(100),
   organizationName: orNull(shortText),
   jobTitle: orNull(shortText),
   workTag: orNull(text(40)),
-  workTagColor: orNull({ type: 'string', pattern: '^#[0-9a-fA-F]{6}$' }),
+  workTagColor: orNull(Type.String({ pattern: '^#[0-9a-fA-F]{6}$' })),
   phone: orNull(text(40)),
-  employmentType: { type: 'string', pattern: '^[A-Z][A-Z_]*$', maxLength: 40 },
+  employmentType: upperCode,
   serviceArea: orNull(shortText),
   hiredAt: orNull(calendarDate),
-  skills: { type: 'array', maxItems: 50, items: text(100) },
-  certifications: {
-    type: 'array',
-    maxItems: 50,
-    items: object({ name: shortText, number: orNull(text(100)), expiresAt: orNull({ type: 'string', maxLength: 40 }) }, ['name']),
-  },
+  skills: Type.Array(text(100), { maxItems: 50 }),
+  certifications: Type.Array(object({ name: shortText, number: orNull(text(100)), expiresAt: orNull(Type.String({ maxLength: 40 })) }, ['name']), { maxItems: 50 }),
   emergencyContactName: orNull(shortText),
   emergencyContactRelationship: orNull(text(100)),
   emergencyContactPhone: orNull(text(40)),
-};
+} satisfies Record<keyof TechnicianChanges, unknown>;
 
-const employeeSchema = {
-  ...object(EMPLOYEE_FIELDS),
-  minProperties: 1,
-};
+const employeeSchema = object(EMPLOYEE_FIELDS, [], { minProperties: 1 });
 
 /**
  * Stand-ins for the back office's own tools, for demos and tests: they assign work, post alerts
  * and change records the way the office would, through the same rules as the office pages. Only
  * registered when an office key is set.
  */
-export function officeRoutes(app: FastifyInstance, db: Db, domain: Domain, officeKey: string, demoPassword: string) {
+export function officeRoutes(office: FastifyInstance, db: Db, domain: Domain, officeKey: string, demoPassword: string) {
+  // Request types come from the route schemas.
+  const app = office.withTypeProvider<TypeBoxTypeProvider>();
   const { jobs, technicians, sessions, passwords, alerts, branding, mail } = domain;
   app.addHook('onRequest', async (request: FastifyRequest) => {
     const given = request.headers['x-office-key'];
@@ -140,14 +148,7 @@ export function officeRoutes(app: FastifyInstance, db: Db, domain: Domain, offic
     };
   };
 
-  const jobBodySchema = {
-    ...jobFieldSchemas,
-    technicianEmail: orNull(email),
-    customer: customerSchema,
-    items: { type: 'array', maxItems: 100, items: itemSchema },
-  };
-
-  app.get<{ Querystring: { assignee?: string } }>(
+  app.get(
     '/jobs',
     { schema: { querystring: object({ assignee: email }) } },
     async (request) => {
@@ -156,20 +157,20 @@ export function officeRoutes(app: FastifyInstance, db: Db, domain: Domain, offic
     },
   );
 
-  app.get<{ Params: { id: string } }>('/jobs/:id', { schema: { params: idParams } }, async (request) => jobs.officeRecord(request.params.id));
+  app.get('/jobs/:id', { schema: { params: idParams } }, async (request) => jobs.officeRecord(request.params.id));
 
-  app.post<{ Body: JobInput & { title: string; customer: { displayName: string; phone?: string | null } } }>(
+  app.post(
     '/jobs',
-    { schema: { body: object(jobBodySchema, ['title', 'customer']) } },
+    { schema: { body: newJobSchema } },
     async (request, reply) => {
       const id = await jobs.create({ ...(await changesOf(request.body)), title: request.body.title, customer: request.body.customer });
       return reply.status(201).send(await jobs.officeRecord(id));
     },
   );
 
-  app.patch<{ Params: { id: string }; Body: JobInput }>(
+  app.patch(
     '/jobs/:id',
-    { schema: { params: idParams, body: { ...object(jobBodySchema), minProperties: 1 } } },
+    { schema: { params: idParams, body: jobChangesSchema } },
     async (request) => {
       const job = await jobs.get(request.params.id);
       await jobs.update(job.id, await changesOf(request.body));
@@ -177,14 +178,14 @@ export function officeRoutes(app: FastifyInstance, db: Db, domain: Domain, offic
     },
   );
 
-  app.post<{ Body: { technicianEmail: string; type: string; title: string; body?: string | null; entityType?: string | null; entityId?: string | null } }>(
+  app.post(
     '/alerts',
     {
       schema: {
         body: object(
           {
             technicianEmail: email,
-            type: { type: 'string', pattern: '^[a-z]+(\\.[a-z]+)*$', maxLength: 60 },
+            type: Type.String({ pattern: '^[a-z]+(\\.[a-z]+)*$', maxLength: 60 }),
             title: shortText,
             body: orNull(longText),
             entityType: orNull(text(40)),
@@ -201,14 +202,11 @@ export function officeRoutes(app: FastifyInstance, db: Db, domain: Domain, offic
     },
   );
 
-  app.patch<{ Body: { name?: string | null; phone?: string | null; logoUrl?: string | null } }>(
+  app.patch(
     '/branding',
     {
       schema: {
-        body: {
-          ...object({ name: orNull(shortText), phone: orNull(text(40)), logoUrl: orNull({ type: 'string', pattern: '^/', maxLength: 500 }) }),
-          minProperties: 1,
-        },
+        body: object({ name: orNull(shortText), phone: orNull(text(40)), logoUrl: orNull(Type.String({ pattern: '^/', maxLength: 500 })) }, [], { minProperties: 1 }),
       },
     },
     async (request) => branding.update(request.body),
@@ -216,7 +214,7 @@ export function officeRoutes(app: FastifyInstance, db: Db, domain: Domain, offic
 
   const emailParams = object({ email }, ['email']);
 
-  app.post<{ Body: NewTechnician }>(
+  app.post(
     '/employees',
     {
       schema: {
@@ -233,27 +231,27 @@ export function officeRoutes(app: FastifyInstance, db: Db, domain: Domain, offic
     },
   );
 
-  app.patch<{ Params: { email: string }; Body: TechnicianChanges }>(
+  app.patch(
     '/employees/:email',
     { schema: { params: emailParams, body: employeeSchema } },
     async (request) => employeeRecord(await technicians.update(await technicianIdOf(request.params.email, 'email'), request.body)),
   );
 
-  app.post<{ Params: { email: string }; Body: { on: boolean } }>(
+  app.post(
     '/employees/:email/app-access',
-    { schema: { params: emailParams, body: object({ on: { type: 'boolean' } }, ['on']) } },
+    { schema: { params: emailParams, body: object({ on: Type.Boolean() }, ['on']) } },
     async (request, reply) => {
       await technicians.setAppAccess(await technicianIdOf(request.params.email, 'email'), request.body.on);
       return reply.status(204).send();
     },
   );
 
-  app.post<{ Params: { email: string } }>('/employees/:email/password-link', { schema: { params: emailParams } }, async (request, reply) => {
+  app.post('/employees/:email/password-link', { schema: { params: emailParams } }, async (request, reply) => {
     await passwords.sendLink(await technicianIdOf(request.params.email, 'email'), 'office', (await branding.get()).name);
     return reply.status(204).send();
   });
 
-  app.get<{ Querystring: { technicianEmail?: string } }>(
+  app.get(
     '/push-outbox',
     { schema: { querystring: object({ technicianEmail: email }) } },
     async (request) => {
@@ -264,7 +262,7 @@ export function officeRoutes(app: FastifyInstance, db: Db, domain: Domain, offic
 
   app.get('/mail-outbox', async () => mail.outbox());
 
-  app.post<{ Body: { technicianEmail: string } }>(
+  app.post(
     '/sessions/revoke',
     { schema: { body: object({ technicianEmail: email }, ['technicianEmail']) } },
     async (request, reply) => {

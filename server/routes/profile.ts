@@ -1,13 +1,17 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
+import { brandingAnswer, employeeAnswer, notificationAnswer } from '../answers';
 import type { Domain } from '../domain';
 import { notFound } from '../errors';
 import { employeeRecord } from '../records';
-import { idParams, object, oneOf, text } from '../schemas';
+import { idParams, object, oneOf, text, Type } from '../schemas';
 
 /** The technician's own record and photo, the office branding and the alerts inbox. */
-export function profileRoutes(app: FastifyInstance, { technicians, alerts, branding }: Domain) {
-  app.get('/me/employee', async (request) => employeeRecord(await technicians.get(request.technicianId)));
+export function profileRoutes(api: FastifyInstance, { technicians, alerts, branding }: Domain) {
+  const app = api.withTypeProvider<TypeBoxTypeProvider>();
+
+  app.get('/me/employee', { schema: { response: { 200: employeeAnswer } } }, async (request) => employeeRecord(await technicians.get(request.technicianId)));
 
   app.get('/me/employee/photo', { schema: { querystring: object({ v: text(200, 0) }) } }, async (request, reply) => {
     const row = await technicians.get(request.technicianId);
@@ -16,15 +20,15 @@ export function profileRoutes(app: FastifyInstance, { technicians, alerts, brand
     return reply.type(row.photo_type ?? 'application/octet-stream').header('cache-control', 'private, max-age=86400').send(row.photo);
   });
 
-  app.get('/me/branding', async () => branding.get());
+  app.get('/me/branding', { schema: { response: { 200: brandingAnswer } } }, async () => branding.get());
 
-  app.get<{ Querystring: { unread?: 'true' | 'false' } }>(
+  app.get(
     '/notifications',
-    { schema: { querystring: object({ unread: oneOf(['true', 'false']) }) } },
+    { schema: { querystring: object({ unread: oneOf(['true', 'false']) }), response: { 200: Type.Array(notificationAnswer) } } },
     async (request) => alerts.inbox(request.technicianId, request.query.unread === 'true'),
   );
 
-  app.post<{ Params: { id: string } }>('/notifications/:id/read', { schema: { params: idParams } }, async (request) =>
+  app.post('/notifications/:id/read', { schema: { params: idParams, response: { 200: notificationAnswer } } }, async (request) =>
     alerts.markRead(request.technicianId, request.params.id),
   );
 
@@ -35,8 +39,9 @@ export function profileRoutes(app: FastifyInstance, { technicians, alerts, brand
 }
 
 /** Files on the server root that the app fetches with its token, such as the office logo. */
-export function fileRoutes(app: FastifyInstance, { branding }: Domain) {
-  app.get<{ Params: { name: string } }>(
+export function fileRoutes(files: FastifyInstance, { branding }: Domain) {
+  const app = files.withTypeProvider<TypeBoxTypeProvider>();
+  app.get(
     '/files/:name',
     { schema: { params: object({ name: text(200) }, ['name']) } },
     async (request, reply) => {

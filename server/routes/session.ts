@@ -1,5 +1,7 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
+import { signInAnswer } from '../answers';
 import type { Domain } from '../domain';
 import { unauthorized } from '../errors';
 import { attemptLimit, byAccount, byAddress, RESET_WINDOW_MS, type Limits } from '../limits';
@@ -14,14 +16,15 @@ const WRONG_LOGIN = 'Email or password is incorrect.';
  * body is read) and per account against mail floods. A reset mails the technician the same
  * set-password link the office can send.
  */
-export function signInRoutes(app: FastifyInstance, { technicians, sessions, passwords, branding }: Domain, limits: Limits) {
+export function signInRoutes(api: FastifyInstance, { technicians, sessions, passwords, branding }: Domain, limits: Limits) {
+  const app = api.withTypeProvider<TypeBoxTypeProvider>();
   const signInLimit = signInGate(limits);
   const resetFrom = attemptLimit(app, limits.resetPerAddress, RESET_WINDOW_MS, byAddress);
   const resetTo = attemptLimit(app, limits.resetPerAccount, RESET_WINDOW_MS, byAccount);
 
-  app.post<{ Body: { email: string; password: string } }>(
+  app.post(
     '/auth/mobile/login',
-    { schema: { body: object({ email, password: text(1024) }, ['email', 'password']) } },
+    { schema: { body: object({ email, password: text(1024) }, ['email', 'password']), response: { 200: signInAnswer } } },
     async (request, reply) => {
       await passGate(signInLimit, request.body.email, request, reply);
       const technician = await technicians.signIn(request.body.email, request.body.password);
@@ -33,7 +36,7 @@ export function signInRoutes(app: FastifyInstance, { technicians, sessions, pass
   );
 
   // Answers alike whether or not the address has an account, so it cannot be used to probe for one.
-  app.post<{ Body: { email: string } }>(
+  app.post(
     '/auth/password-reset/request',
     { schema: { body: object({ email }, ['email']) }, onRequest: resetFrom.take, preHandler: resetTo.take },
     async (request, reply) => {
@@ -46,8 +49,9 @@ export function signInRoutes(app: FastifyInstance, { technicians, sessions, pass
 }
 
 /** Device registration and sign-out, for the signed-in technician. */
-export function sessionRoutes(app: FastifyInstance, { sessions }: Domain) {
-  app.post<{ Body: { token: string; platform: string } }>(
+export function sessionRoutes(api: FastifyInstance, { sessions }: Domain) {
+  const app = api.withTypeProvider<TypeBoxTypeProvider>();
+  app.post(
     '/me/devices',
     { schema: { body: object({ token: text(4096), platform: oneOf(['android', 'ios']) }, ['token', 'platform']) } },
     async (request, reply) => {
@@ -56,7 +60,7 @@ export function sessionRoutes(app: FastifyInstance, { sessions }: Domain) {
     },
   );
 
-  app.post<{ Body: { token?: string } }>(
+  app.post(
     '/me/sign-out',
     { schema: { body: object({ token: text(4096) }) } },
     async (request, reply) => {

@@ -1,0 +1,83 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, test } from 'node:test';
+
+// The answers as the app reads them: this test holds the server's answer schemas to the app's own checks.
+import { decode } from '../src/api/decoders';
+import { openDatabase, type Db } from './db';
+import { openDomain, type Domain } from './domain';
+import { DEFAULT_MAIL_FROM, mailer } from './mail';
+import { employeeRecord } from './records';
+import { technicianByEmail } from './store';
+import { SAM, startServer, type Client } from './testing';
+
+let dir: string;
+let api: Client;
+let db: Db;
+let domain: Domain;
+let token: string;
+let samId: string;
+before(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'tolvane-answers-'));
+  const dbPath = join(dir, 'answers.db');
+  api = await startServer({ dbPath });
+  token = await api.signIn(SAM);
+  // The same data read beside the server, without its answer schemas.
+  db = openDatabase(dbPath);
+  domain = openDomain(db, mailer(db, { smtpUrl: null, from: DEFAULT_MAIL_FROM }), 'http://localhost');
+  samId = technicianByEmail(db, SAM)!.id;
+
+  const [underWay] = (await domain.jobs.listForTechnician(samId, 'active')).filter((job) => job.status === 'IN_PROGRESS');
+  const { items } = await domain.jobs.detailForTechnician(samId, underWay.id);
+  await api.request('POST', `/api/v1/me/jobs/${underWay.id}/items/${items.find((i) => i.completedAt === null)!.id}`, { token, body: { done: true } });
+  await api.request('POST', `/api/v1/me/jobs/${underWay.id}/notes`, { token, body: { body: 'Filter was clogged.' } });
+});
+after(async () => {
+  db.close();
+  await api.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const get = async (path: string) => {
+  const answer = await api.request('GET', `/api/v1${path}`, { token });
+  assert.equal(answer.status, 200, path);
+  return answer.body as unknown;
+};
+
+/** The record as the server builds it, as JSON would carry it without a schema. */
+const asSent = (record: unknown): unknown => JSON.parse(JSON.stringify(record));
+
+test('each answer schema sends every field of its record, and the app reads every record in full', async () => {
+  const checks: [string, unknown, (answer: unknown) => object][] = [
+    ['/me/jobs?scope=active', await domain.jobs.listForTechnician(samId, 'active'), decode.jobList],
+    ['/me/jobs?scope=done', await domain.jobs.listForTechnician(samId, 'done'), decode.jobList],
+    ['/me/employee', employeeRecord(await domain.technicians.get(samId)), decode.employee],
+    ['/me/branding', await domain.branding.get(), decode.branding],
+    ['/notifications', await domain.alerts.inbox(samId, false), decode.notifications],
+  ];
+  for (const job of await domain.jobs.listForTechnician(samId, 'active')) {
+    checks.push([`/me/jobs/${job.id}`, await domain.jobs.detailForTechnician(samId, job.id), decode.job]);
+  }
+  for (const [path, record, read] of checks) {
+    const answer = await get(path);
+    assert.deepEqual(answer, asSent(record), `${path}: the schema drops or changes nothing`);
+    const decoded = read(answer);
+    assert.equal('dropped' in decoded ? decoded.dropped : 0, 0, `${path}: the app drops no entry`);
+  }
+});
+
+test('the decimal text of a quantity stays text, a whole number a number', async () => {
+  const created = await api.office('POST', '/jobs', {
+    title: 'Quantities',
+    technicianEmail: SAM,
+    customer: { displayName: 'Ada Park' },
+    items: [{ name: 'Refrigerant, lb', quantity: '1.50' }, { name: 'Filters', quantity: 2 }],
+  });
+  const job = (await get(`/me/jobs/${created.body.id}`)) as { items: { quantity: unknown }[] };
+  assert.deepEqual(
+    job.items.map((i) => i.quantity),
+    ['1.50', 2],
+  );
+});
