@@ -151,7 +151,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await installLimits(app);
   const sessionTimes = { idleMs: options.sessionIdleMs ?? DEFAULT_SESSION_IDLE_MS, lifetimeMs: options.sessionLifetimeMs ?? DEFAULT_SESSION_LIFETIME_MS };
   cleanUpSessions(app, db, sessionTimes);
-  const signedInOnly = requireTechnician(db, sessionTimes);
+  const signedInOnly = requireTechnician(domain.sessions, sessionTimes);
 
   await app.register(cors, {
     origin: (origin, callback) => callback(null, origin === undefined || isLocalOrigin(origin)),

@@ -7,9 +7,37 @@ export function endSessionsOf(db: Db, technicianId: string): void {
   db.prepare('UPDATE sessions SET revoked_at = ? WHERE technician_id = ? AND revoked_at IS NULL').run(nowIso(), technicianId);
 }
 
+/** How long a session lasts: `idleMs` after its last use, and `lifetimeMs` after its sign-in at most. */
+export type SessionTimes = { idleMs: number; lifetimeMs: number };
+
+type SessionRow = { technician_id: string; created_at: string; last_used_at: string | null };
+
 /** The technician's sign-ins to the app (only token hashes are kept) and the phones that get their pushes. */
 export function sessionStore(db: Db) {
+  // Read on every request of the app, so prepared once.
+  const lookUp = db.prepare('SELECT technician_id, created_at, last_used_at FROM sessions WHERE token_hash = ? AND revoked_at IS NULL');
+  const touch = db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?');
+  const end = db.prepare('UPDATE sessions SET revoked_at = ? WHERE token_hash = ?');
+
   return {
+    /**
+     * The technician of a live session, or why there is none: no such session, or one past its
+     * time, which ends here. The last use is written at most every `touchEveryMs`, so a read
+     * seldom becomes a write.
+     */
+    async admit(tokenHash: string, { idleMs, lifetimeMs }: SessionTimes, touchEveryMs: number): Promise<string | 'unknown' | 'expired'> {
+      const now = Date.now();
+      const session = lookUp.get(tokenHash) as SessionRow | undefined;
+      if (!session) return 'unknown';
+      const idle = now - Date.parse(session.last_used_at ?? session.created_at);
+      if (idle > idleMs || now - Date.parse(session.created_at) > lifetimeMs) {
+        end.run(new Date(now).toISOString(), tokenHash);
+        return 'expired';
+      }
+      if (idle >= touchEveryMs) touch.run(new Date(now).toISOString(), tokenHash);
+      return session.technician_id;
+    },
+
     /** Opens a session; gives the bearer token, which only the technician ever holds. */
     async open(technicianId: string): Promise<string> {
       const token = newToken();
