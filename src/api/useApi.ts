@@ -48,12 +48,16 @@ const noQueue = () => () => undefined;
  * only when the writes that concern this read change, not on every write.
  */
 export function useOverlaid<T>(data: T | undefined, askedAt: number, overlay: Overlay<T> | undefined): T | undefined {
-  const queue = useSyncExternalStore(overlay ? subscribeQueue : noQueue, queueState);
-  const writes = overlay ? laidWrites(queue, askedAt).filter(overlay.concerns) : [];
-  const signature = writes.map((write) => `${write.key}${write.waiting ? '+' : '-'}`).join(' ');
-  // The same writes while their signature holds, so the answer is laid over again only when they change.
+  const concerns = overlay?.concerns;
+  const writesNow = () => (concerns ? laidWrites(queueState(), askedAt).filter(concerns) : []);
+  // A text naming the writes that concern this read: the screen redraws when it changes, not on every write.
+  const signature = useSyncExternalStore(concerns ? subscribeQueue : noQueue, () =>
+    writesNow()
+      .map((write) => `${write.key}${write.waiting ? '+' : '-'}`)
+      .join(' '),
+  );
   // eslint-disable-next-line react-hooks/exhaustive-deps
-  const laid = useMemo(() => writes, [signature]);
+  const laid = useMemo(() => writesNow(), [signature]);
   const apply = overlay?.apply;
   return useMemo(
     () => (data === undefined || !apply || laid.length === 0 ? data : apply(data, laid)),
