@@ -97,7 +97,7 @@ let retryTimer: ReturnType<typeof setTimeout> | null = null;
 let inFlight: string | null = null;
 const listeners = new Set<() => void>();
 const waiters = new Map<string, (outcome: WriteOutcome) => void>();
-const takenListeners = new Set<(write: QueuedWrite) => void>();
+const settledListeners = new Set<(write: QueuedWrite, taken: boolean) => void>();
 const refusedNoteListeners = new Set<(technician: string, jobId: string, body: string) => Promise<void>>();
 const ignore = () => undefined;
 
@@ -120,10 +120,10 @@ export const subscribeQueue = (listener: () => void): (() => void) => {
 };
 export const queueState = (): QueueState => state;
 
-/** Called with each write the server takes (a screen reloads what it changed). */
-export function onWriteTaken(listener: (write: QueuedWrite) => void): () => void {
-  takenListeners.add(listener);
-  return () => takenListeners.delete(listener);
+/** Called with each write the server has taken or refused (a screen reloads what it changed). */
+export function onWriteSettled(listener: (write: QueuedWrite, taken: boolean) => void): () => void {
+  settledListeners.add(listener);
+  return () => settledListeners.delete(listener);
 }
 
 /** Where a refused note goes back to (the note drafts). */
@@ -344,10 +344,14 @@ export async function flushQueue(): Promise<void> {
           return;
         }
         const refusal = failure instanceof ApiError ? failure : new ApiError(0, 'UNKNOWN', 'Something went wrong.');
+        // A refusal is an answer: the server is reachable.
+        setState({ reachable: true });
         dropFirst(write, false);
         await refuse(write, refusal, current.technician);
         save();
         settleWaiter(write.key, { kind: 'refused', failure: refusal });
+        const refused = write;
+        settledListeners.forEach((listener) => listener(refused, false));
         continue;
       }
       if (owner !== current) return;
@@ -355,7 +359,7 @@ export async function flushQueue(): Promise<void> {
       dropFirst(write, true);
       settleWaiter(write.key, { kind: 'sent' });
       const taken = write;
-      takenListeners.forEach((listener) => listener(taken));
+      settledListeners.forEach((listener) => listener(taken, true));
     }
   } finally {
     if (runningFor === current) runningFor = null;

@@ -356,7 +356,8 @@ describe('writes', () => {
     await act(async () => calls[1].resolve({ ...job, status: 'CANCELLED' }));
     expect(screen.getByText('The office cancelled this job. Your start was not sent.')).toBeOnTheScreen();
     expect(button('Start job')).toBeEnabled();
-    expect(source.reload).not.toHaveBeenCalled();
+    // The job is read again: it shows as the server now holds it.
+    expect(source.reload).toHaveBeenCalledTimes(1);
   });
 
   test('a note is sent trimmed and shows at once as waiting to send; the field empties', async () => {

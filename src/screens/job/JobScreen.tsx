@@ -10,7 +10,7 @@ import { proof, type SignatureUpload } from '@/api/photos';
 import type { Job, JobItem, JobPhoto, TimelineEntry } from '@/api/records';
 import { useApi, type ApiSource } from '@/api/useApi';
 import { useSync } from '@/api/useSync';
-import { dismissConflict, flushQueue, onWriteTaken, type WriteOutcome } from '@/api/writeQueue';
+import { dismissConflict, flushQueue, onWriteSettled, type WriteOutcome } from '@/api/writeQueue';
 import { showDialog } from '@/look/dialog';
 import { FONT } from '@/look/fonts';
 import { ago, syncLine } from '@/look/format';
@@ -90,7 +90,7 @@ function JobConflicts({ jobId }: { jobId: string }) {
  * The loaded job. Ticks live in `ticks`, not in this page's state, and every handler keeps its
  * identity: a tick redraws the ticked row and what shows progress, never the rest of the page.
  * Every write goes to the write queue and shows at once; a start, a completion or a note the
- * server has taken reloads the job.
+ * server has taken, and any write it refused, reloads the job.
  */
 function JobPage({ job, loadedAt, askedAt, refreshing, refresh, reload }: PageProps) {
   const theme = useTheme();
@@ -121,8 +121,9 @@ function JobPage({ job, loadedAt, askedAt, refreshing, refresh, reload }: PagePr
 
   useEffect(
     () =>
-      onWriteTaken(({ intent }) => {
-        if ('jobId' in intent && intent.jobId === jobId && intent.type !== 'tick') void reload();
+      // A tick the server took needs no reload; anything else it took or refused changed the job.
+      onWriteSettled(({ intent }, taken) => {
+        if ('jobId' in intent && intent.jobId === jobId && (intent.type !== 'tick' || !taken)) void reload();
       }),
     [jobId, reload],
   );
