@@ -195,9 +195,13 @@ test.describe('measures', () => {
     // Steps as long as the shortest interval, so every due poll fires once per step.
     for (let step = 0; step < 30; step++) await page.clock.fastForward(20_000);
 
+    // The details of the active jobs are fetched once in the background after the first list
+    // answer (whenever that ends); they are no source's polls and are held to once below.
+    const isDetail = (path: string) => /^\/me\/jobs\/[^?]+$/.test(path);
     const since = () =>
       Object.fromEntries(
         Object.entries(counts())
+          .filter(([path]) => !isDetail(path))
           .map(([path, count]) => [path, count - (onFocus[path] ?? 0)] as const)
           .filter(([, count]) => count > 0),
       );
@@ -211,6 +215,7 @@ test.describe('measures', () => {
         '/notifications?unread=true': 30,
         '/me/branding': 2,
       });
+    expect(Object.entries(counts()).filter(([path, count]) => isDetail(path) && count > 1)).toEqual([]);
     console.log('requests on focus', onFocus, 'in the ten minutes after', since());
   });
 
