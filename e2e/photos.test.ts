@@ -26,7 +26,7 @@ const officeCopy = (id: string) => office<OfficeJob>('GET', `/jobs/${id}`);
 
 /** A desktop browser window for the office, signed in. */
 async function officeWindow(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ baseURL: E2E_BASE_URL, viewport: { width: 1280, height: 900 }, isMobile: false, hasTouch: false });
+  const context = await browser.newContext({ baseURL: E2E_BASE_URL, viewport: { width: 1280, height: 900 }, isMobile: false, hasTouch: false, colorScheme: MODE });
   const page = await context.newPage();
   await page.goto('/office');
   await page.getByLabel('Work email').fill('dispatch@example.com');
@@ -108,6 +108,7 @@ test('a photo taken with no signal waits on the phone across a reload, reaches t
   const thumb = desk.getByRole('img', { name: 'Nameplate' });
   await expect(thumb).toBeVisible();
   expect(await thumb.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1600);
+  await shoot(desk, 'office-job-photos');
   expect((await officeCopy(job.id)).photos).toHaveLength(1);
 });
 
