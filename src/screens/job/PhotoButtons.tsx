@@ -11,7 +11,7 @@ export const CAMERA_WHY = 'Tolvane uses the camera to photograph the work on thi
 export const CAMERA_REFUSED =
   'The camera is off for Tolvane. To take photos, allow it in Settings › Apps › Tolvane › Permissions › Camera.';
 
-type Props = { disabled: boolean; onPicked: (uri: string) => void };
+type Props = { disabled: boolean; onPicked: (uri: string) => Promise<void> };
 
 /** Asks the technician first, with the reason, then the system; gives whether the camera may be used. */
 async function cameraAllowed(): Promise<'granted' | 'refused' | 'not-now'> {
@@ -38,11 +38,11 @@ export function PhotoButtons({ disabled, onPicked }: Props) {
     setRefused(allowed === 'refused');
     if (allowed !== 'granted') return;
     const result = await ImagePicker.launchCameraAsync({ mediaTypes: ['images'], quality: 1 });
-    if (!result.canceled && result.assets[0]) onPicked(result.assets[0].uri);
+    if (!result.canceled && result.assets[0]) await onPicked(result.assets[0].uri);
   };
   const choose = async () => {
     const result = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], quality: 1 });
-    if (!result.canceled && result.assets[0]) onPicked(result.assets[0].uri);
+    if (!result.canceled && result.assets[0]) await onPicked(result.assets[0].uri);
   };
 
   return (

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { FONT } from '@/look/fonts';
 import { useTheme, type ThemePalette } from '@/look/theme';
 
-type Props = { disabled: boolean; onPicked: (uri: string) => void };
+type Props = { disabled: boolean; onPicked: (uri: string) => Promise<void> };
 
 /** A label drawn as the kit's pill button, holding its file input: the browser's camera is a file input. */
 function pill(theme: ThemePalette, primary: boolean, disabled: boolean): CSSProperties {
@@ -37,7 +37,10 @@ export function PhotoButtons({ disabled, onPicked }: Props) {
     const file = event.target.files?.[0];
     // Emptied, so the same file chosen again is a new choice.
     event.target.value = '';
-    if (file) onPicked(URL.createObjectURL(file));
+    if (!file) return;
+    const uri = URL.createObjectURL(file);
+    // The picked file is read once, to make the photo that is kept; then its address goes.
+    void onPicked(uri).finally(() => URL.revokeObjectURL(uri));
   };
   return (
     <View style={styles.row}>

@@ -25,7 +25,8 @@ type Props = {
   reachable: boolean;
   /** Photos can be added while the job is not finished. */
   canAdd: boolean;
-  onPicked: (uri: string, caption: string | null) => void;
+  /** Ends once the photo is made ready and queued. */
+  onPicked: (uri: string, caption: string | null) => Promise<void>;
   onOpen: (photo: ShownPhoto) => void;
 };
 
@@ -52,8 +53,8 @@ export const PhotosCard = memo(function PhotosCard({ jobId, photos, pending, rea
   const [caption, setCaption] = useState('');
   const sending = sendingLine(pending, reachable);
   const picked = (uri: string) => {
-    onPicked(uri, caption.trim() || null);
     setCaption('');
+    return onPicked(uri, caption.trim() || null);
   };
   return (
     <Card style={styles.card}>
