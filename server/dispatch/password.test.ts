@@ -11,7 +11,7 @@ const NEW_PASSWORD = 'correct horse battery';
 let api: Client;
 let office: ReturnType<typeof officeBrowser>;
 before(async () => {
-  api = await startServer({ limits: { setPasswordPerAddress: 1000 } });
+  api = await startServer({ limits: { setPasswordPerAddress: 1000, resetPerAddress: 1000, resetPerAccount: 1000 } });
   office = officeBrowser(api);
   await office.signIn();
 });
@@ -155,7 +155,12 @@ test('with the app access off a technician cannot sign in, is signed out, and ge
   assert.deepEqual([refused.status, refused.body.error.message], [403, 'Your access to the Tolvane app is turned off. Ask the office to turn it on.']);
   assert.equal((await signIn('casey@example.com', 'a wrong password')).status, 401, 'a wrong password says only that');
   const mails = (await outbox()).length;
-  await api.request('POST', '/api/v1/auth/password-reset/request', { body: { email: 'casey@example.com' } });
+  assert.equal((await api.request('POST', '/api/v1/auth/password-reset/request', { body: { email: 'casey@example.com' } })).status, 204);
+  await office.get(person);
+  const refusedLink = await office.post(`${person}/password-link`);
+  assert.equal(refusedLink.status, 409);
+  assert.match(refusedLink.text, /Turn the app access on before sending a set-password link\./);
+  assert.equal((await api.office('POST', '/employees/casey@example.com/password-link')).status, 409, 'the office API keeps the same rule');
   assert.equal((await outbox()).length, mails);
 
   await office.get(person);

@@ -289,8 +289,12 @@ export function peopleRoutes(app: FastifyInstance, domain: Domain) {
 
   app.post<PersonParams>('/people/:id/password-link', async (request, reply) => {
     const row = await person(request.params.id);
-    if (!row.app_access) return personPage(domain, request, reply, row, { errors: ['Turn the app access on before sending a set-password link.'], status: 409 });
-    await passwords.sendLink(row.id, 'office', (await branding.get()).name);
+    try {
+      await passwords.sendLink(row.id, 'office', (await branding.get()).name);
+    } catch (error) {
+      if (error instanceof ApiFailure && error.status === 409) return personPage(domain, request, reply, row, { errors: [error.message], status: 409 });
+      throw error;
+    }
     return reply.redirect(`${personHref(row.id)}?notice=linked`, 303);
   });
 }

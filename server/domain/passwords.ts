@@ -1,4 +1,5 @@
 import type { Db } from '../db';
+import { invalidStatus } from '../errors';
 import type { Mailer } from '../mail';
 import type { TechnicianRow } from '../records';
 import { hashPassword, hashToken, newToken } from '../secrets';
@@ -37,10 +38,18 @@ export function passwordStore(db: Db, mailer: Mailer, publicUrl: string) {
       .get(hashToken(token), nowIso()) as LinkRow | undefined;
 
   return {
-    /** Mails the technician a new link, putting an end to any earlier one. */
+    /**
+     * Mails the technician a new link, putting an end to any earlier one. No link goes to a
+     * technician whose app access is off, who could not sign in with it: the office is told,
+     * a "Forgot password?" gets the same silent answer as for an unknown address.
+     */
     async sendLink(technicianId: string, reason: LinkReason, officeName: string | null): Promise<void> {
       const technician = technicianById(db, technicianId);
       if (!technician) return;
+      if (!technician.app_access) {
+        if (reason === 'forgot') return;
+        throw invalidStatus('Turn the app access on before sending a set-password link.');
+      }
       const token = newToken();
       const now = Date.now();
       db.transaction(() => {

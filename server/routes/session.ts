@@ -41,8 +41,7 @@ export function signInRoutes(api: FastifyInstance, { technicians, sessions, pass
     { schema: { body: object({ email }, ['email']) }, onRequest: resetFrom.take, preHandler: resetTo.take },
     async (request, reply) => {
       const technician = await technicians.byEmail(request.body.email);
-      // No link for a technician whose access is off: they could not sign in with it.
-      if (technician?.app_access) await passwords.sendLink(technician.id, 'forgot', (await branding.get()).name);
+      if (technician) await passwords.sendLink(technician.id, 'forgot', (await branding.get()).name);
       return reply.status(204).send();
     },
   );
