@@ -80,15 +80,20 @@ describe('signOut', () => {
   });
 });
 
-test('a deliberate sign-out deletes the drafts of that technician only', async () => {
+test('a deliberate sign-out deletes the drafts of that technician only, also those of a longer address', async () => {
   await AsyncStorage.multiSet([
-    ['hvac.draft.sam%40example.com.j1', '{"text":"mine"}'],
-    ['hvac.draft.riley%40example.com.j1', '{"text":"theirs"}'],
+    ['hvac.draft|a%40b.c|j1', '{"text":"mine"}'],
+    ['hvac.draft.a%40b.c.j2', '{"text":"mine, stored in the old form"}'],
+    ['hvac.draft|a%40b.c.d|j1', '{"text":"theirs"}'],
+    ['hvac.draft.a%40b.c.d.j2', '{"text":"theirs, stored in the old form"}'],
+    ['hvac.draft|riley%40example.com|j1', '{"text":"someone else\'s"}'],
   ]);
   apiMock.mockResolvedValueOnce(null);
-  await start({ ...STORED, 'hvac.technician': 'sam@example.com' });
+  await start({ ...STORED, 'hvac.technician': 'a@b.c' });
   await press('Sign out');
-  expect(await AsyncStorage.getAllKeys()).toEqual(['hvac.draft.riley%40example.com.j1']);
+  expect([...(await AsyncStorage.getAllKeys())].sort()).toEqual(
+    ['hvac.draft.a%40b.c.d.j2', 'hvac.draft|a%40b.c.d|j1', 'hvac.draft|riley%40example.com|j1'].sort(),
+  );
   expect(memory.has('hvac.technician')).toBe(false);
 });
 

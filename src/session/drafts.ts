@@ -8,10 +8,28 @@ import { plainStore } from './plainStore';
  */
 export type Draft = { text: string };
 
-const PREFIX = 'hvac.draft.';
-
-const technicianPrefix = (technician: string) => `${PREFIX}${encodeURIComponent(technician)}.`;
+/**
+ * Keys are `hvac.draft|<technician>|<job>`, each part URI-encoded, which always escapes `|`, so one
+ * technician's keys are never a prefix of another's. Drafts stored before were keyed with `.` between
+ * the parts, which encoding leaves alone (`a@b.c` was a prefix of `a@b.c.d`); they are still read, and
+ * moved to the new key the first time their job's draft is read or written.
+ */
+const PREFIX = 'hvac.draft|';
+const technicianPrefix = (technician: string) => `${PREFIX}${encodeURIComponent(technician)}|`;
 const draftKey = (technician: string, jobId: string) => `${technicianPrefix(technician)}${encodeURIComponent(jobId)}`;
+
+const OLD_PREFIX = 'hvac.draft.';
+const oldTechnicianPrefix = (technician: string) => `${OLD_PREFIX}${encodeURIComponent(technician)}.`;
+const oldDraftKey = (technician: string, jobId: string) => `${oldTechnicianPrefix(technician)}${encodeURIComponent(jobId)}`;
+
+/**
+ * An old-form key of this technician: after the technician's part comes a job part without a dot
+ * (job ids have none). A longer remainder may be another address's, so it is left alone.
+ */
+function isOldKeyOf(technician: string, key: string): boolean {
+  const prefix = oldTechnicianPrefix(technician);
+  return key.startsWith(prefix) && !key.slice(prefix.length).includes('.');
+}
 
 function readDraft(stored: string | null): Draft | null {
   if (stored === null) return null;
@@ -34,7 +52,15 @@ export function onDraftRestored(listener: (technician: string, jobId: string, dr
 }
 
 export async function loadDraft(technician: string, jobId: string): Promise<Draft | null> {
-  return readDraft(await plainStore.getItem(draftKey(technician, jobId)));
+  const key = draftKey(technician, jobId);
+  const stored = await plainStore.getItem(key);
+  if (stored !== null) return readDraft(stored);
+  const oldKey = oldDraftKey(technician, jobId);
+  const old = await plainStore.getItem(oldKey);
+  if (old === null) return null;
+  await plainStore.setItem(key, old);
+  await plainStore.removeItem(oldKey);
+  return readDraft(old);
 }
 
 /** Stores the draft; an empty one is removed. */
@@ -42,6 +68,7 @@ export async function saveDraft(technician: string, jobId: string, draft: Draft)
   const key = draftKey(technician, jobId);
   if (draft.text === '') await plainStore.removeItem(key);
   else await plainStore.setItem(key, JSON.stringify(draft));
+  await plainStore.removeItem(oldDraftKey(technician, jobId));
 }
 
 /** Puts a note the server refused back at the top of its job's draft, above anything typed since. */
@@ -55,6 +82,6 @@ export async function restoreRefusedNote(technician: string, jobId: string, body
 /** Every draft of the technician; a deliberate sign-out runs it. */
 export async function deleteDrafts(technician: string): Promise<void> {
   const prefix = technicianPrefix(technician);
-  const keys = (await plainStore.getAllKeys()).filter((key) => key.startsWith(prefix));
+  const keys = (await plainStore.getAllKeys()).filter((key) => key.startsWith(prefix) || isOldKeyOf(technician, key));
   if (keys.length > 0) await plainStore.multiRemove(keys);
 }

@@ -434,7 +434,7 @@ describe('writes', () => {
   });
 
   test('the draft is kept on the device as typed, restored on the next showing, and removed once queued', async () => {
-    const DRAFT = 'hvac.draft.sam%40example.com.j%201';
+    const DRAFT = 'hvac.draft|sam%40example.com|j%201';
     await open(makeJob());
     fireEvent.changeText(noteField(), 'Half a note');
     await waitFor(async () => expect(JSON.parse((await AsyncStorage.getItem(DRAFT)) ?? '{}')).toEqual({ text: 'Half a note' }));
