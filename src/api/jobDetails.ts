@@ -1,3 +1,5 @@
+import { isActiveStatus } from '@/shared/statuses';
+
 import { decode } from './decoders';
 import { keep } from './keptCopy';
 import { paths, type Job } from './records';
@@ -12,8 +14,6 @@ import { api } from './request';
 export const KEPT_DETAILS_MAX = 30;
 export const DETAILS_AT_ONCE = 3;
 
-const ACTIVE: ReadonlySet<string> = new Set(['NEW', 'SCHEDULED', 'IN_PROGRESS']);
-
 /** The active jobs in the order their details are fetched: under way, then from today on by start, then the rest. */
 export function detailOrder(list: readonly Job[], now: number): Job[] {
   const today = new Date(now);
@@ -25,7 +25,7 @@ export function detailOrder(list: readonly Job[], now: number): Job[] {
   };
   const start = (job: Job) => (job.scheduledStart ? Date.parse(job.scheduledStart) : 0);
   return list
-    .filter((job) => ACTIVE.has(job.status))
+    .filter((job) => isActiveStatus(job.status))
     .sort((a, b) => rank(a) - rank(b) || (rank(a) === 3 ? start(b) - start(a) : start(a) - start(b)))
     .slice(0, KEPT_DETAILS_MAX);
 }
