@@ -195,9 +195,10 @@ test.describe('measures', () => {
     // Steps as long as the shortest interval, so every due poll fires once per step.
     for (let step = 0; step < 30; step++) await page.clock.fastForward(20_000);
 
-    // The details of the active jobs are fetched once in the background after the first list
-    // answer (whenever that ends); they are no source's polls and are held to once below.
-    const isDetail = (path: string) => /^\/me\/jobs\/[^?]+$/.test(path);
+    // The details of the active jobs and the back office's capabilities are fetched once in the
+    // background after the first list answer (whenever that ends); they are no source's polls and
+    // are held to once below.
+    const isDetail = (path: string) => /^\/me\/jobs\/[^?]+$/.test(path) || path === '/me/capabilities';
     const since = () =>
       Object.fromEntries(
         Object.entries(counts())

@@ -36,13 +36,15 @@ async function samJob(title: string): Promise<OfficeJob> {
 
 const officeCopy = (id: string) => office<OfficeJob>('GET', `/jobs/${encodeURIComponent(id)}`);
 
-/** Waits until the phone has kept the job's detail (the background fetch of the active jobs). */
-async function keptDetail(page: Page, id: string): Promise<void> {
-  const tail = encodeURIComponent(`/me/jobs/${encodeURIComponent(id)}`);
+/** Waits until the phone has kept the answer of the path (the background fetch after the first list). */
+async function kept(page: Page, path: string): Promise<void> {
+  const tail = encodeURIComponent(path);
   await expect
     .poll(() => page.evaluate((end) => Object.keys(window.localStorage).some((key) => key.endsWith(end)), tail))
     .toBe(true);
 }
+
+const keptDetail = (page: Page, id: string) => kept(page, `/me/jobs/${encodeURIComponent(id)}`);
 
 let pageErrors: string[] = [];
 
@@ -63,6 +65,7 @@ test('a whole job done with no signal: kept on the phone, queued, and sent once 
   await signIn(page, DEMO.sam);
   await expect(page.getByText(FURNACE, { exact: true })).toBeVisible();
   await keptDetail(page, furnace.id);
+  await kept(page, '/me/capabilities');
 
   await cutApi(page);
   await page.reload();
@@ -70,9 +73,11 @@ test('a whole job done with no signal: kept on the phone, queued, and sent once 
   await expect(page.getByText('Cannot reach the server. Check your connection.')).toBeVisible();
   await expect(page.getByText(/^Showing what loaded at /)).toBeVisible();
 
-  // Never opened before: its detail came with the list.
+  // Never opened before: its detail came with the list, and photos are offered though no job was
+  // opened while the server answered.
   await page.getByText(FURNACE, { exact: true }).click();
   await expect(page.getByText('Job title', { exact: true })).toBeVisible();
+  await expect(button(page, 'Take photo')).toBeVisible();
   await expect(syncLine(page)).toHaveText(/^No connection\. Showing what loaded at .*\.Try now$/);
 
   await button(page, 'Start job').click();

@@ -2,6 +2,7 @@ import { isActiveStatus } from '@/shared/statuses';
 
 import { decode } from './decoders';
 import { keep } from './keptCopy';
+import { loadCapabilities } from './photos';
 import { paths, type Job } from './records';
 import { api } from './request';
 
@@ -10,6 +11,7 @@ import { api } from './request';
  * background and kept, so any of them opens with no signal. Only jobs whose list entry is new or
  * changed since their detail was last fetched in this run, the nearest first, at most
  * `KEPT_DETAILS_MAX` of them and `DETAILS_AT_ONCE` at a time: an unchanged list costs nothing.
+ * The back office's capabilities are kept beside them.
  */
 export const KEPT_DETAILS_MAX = 30;
 export const DETAILS_AT_ONCE = 3;
@@ -33,6 +35,21 @@ export function detailOrder(list: readonly Job[], now: number): Job[] {
 /** The list entry each detail was fetched for, in this run. */
 const fetchedFor = new Map<string, string>();
 let lastList: readonly Job[] | null = null;
+let capabilitiesKept = false;
+
+/**
+ * What the back office takes (photos, signatures) is kept with the details, once a run, so a job
+ * opened with no signal offers photos even when no job was opened while the server answered.
+ */
+async function keepCapabilities(): Promise<void> {
+  if (capabilitiesKept) return;
+  capabilitiesKept = true;
+  try {
+    keep(paths.capabilities, await loadCapabilities());
+  } catch {
+    capabilitiesKept = false;
+  }
+}
 
 async function fetchDetail(job: Job, entry: string): Promise<void> {
   const path = paths.job(job.id);
@@ -59,11 +76,12 @@ export async function keepJobDetails(list: readonly Job[], now: number = Date.no
       await fetchDetail(task.job, task.entry);
     }
   };
-  await Promise.all(Array.from({ length: Math.min(DETAILS_AT_ONCE, due.length) }, lane));
+  await Promise.all([keepCapabilities(), ...Array.from({ length: Math.min(DETAILS_AT_ONCE, due.length) }, lane)]);
 }
 
 /** Forgets what was fetched (a sign-in of another technician). */
 export function forgetJobDetails(): void {
   fetchedFor.clear();
   lastList = null;
+  capabilitiesKept = false;
 }
