@@ -1,5 +1,8 @@
 // The server's figures under load, on a database file like the one it runs on: `npm run bench:server`.
+import { spawn, type ChildProcess } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
+import { once } from 'node:events';
+import { Agent, request as httpRequest } from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,9 +11,12 @@ import { buildServer } from '../server/app';
 import { openDatabase } from '../server/db';
 import { technicianByEmail } from '../server/store';
 
-import { LONG_JOB_TITLE, PASSWORD, SEEDED, writeBenchDatabase } from './data';
+import { BUSY, LONG_JOB_TITLE, PASSWORD, SEEDED, writeBenchDatabase } from './data';
 
 const WRITERS = 20;
+const HEAVY_CONNECTIONS = 50;
+const LOAD_MS = 6_000;
+const ROUND_TRIPS = 200;
 const NOTES_EACH = 40;
 const COMMITS = 400;
 
@@ -82,6 +88,119 @@ async function writeLoad(dbPath: string): Promise<Figure[]> {
   }
 }
 
+type Answer = { status: number; ms: number; etag: string | undefined };
+
+/** The server as `npm start` runs it, in a process of its own so the load's clients do not share its CPU. */
+async function serverProcess(dbPath: string, env: Record<string, string>): Promise<{ url: string; child: ChildProcess }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, '..', 'server', 'main.ts')], {
+    env: { ...process.env, TOLVANE_DB: dbPath, PORT: '0', HOST: '127.0.0.1', TOLVANE_DEMO_PASSWORD: PASSWORD, ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  let output = '';
+  for await (const chunk of child.stdout!) {
+    output += String(chunk);
+    const port = /localhost:(\d+)\//.exec(output)?.[1];
+    if (port) return { url: `http://127.0.0.1:${port}/api/v1`, child };
+  }
+  throw new Error(`the server did not start: ${output}`);
+}
+
+/** A GET over a kept-alive connection, the body read but not unpacked, as a phone's client would. */
+function get(agent: Agent, url: string, token: string, headers: Record<string, string> = {}): Promise<Answer> {
+  const sent = performance.now();
+  return new Promise((resolve, reject) => {
+    httpRequest(url, { agent, headers: { authorization: `Bearer ${token}`, 'accept-encoding': 'br, gzip', ...headers } }, (response) => {
+      response.resume();
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, ms: performance.now() - sent, etag: response.headers.etag }));
+    })
+      .on('error', reject)
+      .end();
+  });
+}
+
+async function tokenOf(url: string, email: string): Promise<string> {
+  const answer = await fetch(`${url}/auth/mobile/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email, password: PASSWORD }) });
+  if (answer.status !== 200) throw new Error(`sign-in of ${email} answered ${answer.status}`);
+  return ((await answer.json()) as { token: string }).token;
+}
+
+/**
+ * The busy technician's 2,000-job list read without pause on 50 connections while the other
+ * technician asks for his own list one request after another; gives the other's times.
+ */
+async function heavyReader(url: string, name: string, heavyTokens: string[], otherToken: string): Promise<Figure[]> {
+  const heavyAgent = new Agent({ keepAlive: true, maxSockets: HEAVY_CONNECTIONS });
+  const otherAgent = new Agent({ keepAlive: true, maxSockets: 1 });
+  const list = `${url}/me/jobs?scope=active`;
+  const until = performance.now() + LOAD_MS;
+  const heavy: Answer[] = [];
+  const other: Answer[] = [];
+  await Promise.all([
+    ...Array.from({ length: HEAVY_CONNECTIONS }, async (_, n) => {
+      while (performance.now() < until) heavy.push(await get(heavyAgent, list, heavyTokens[n % heavyTokens.length]));
+    }),
+    (async () => {
+      while (performance.now() < until) other.push(await get(otherAgent, list, otherToken));
+    })(),
+  ]);
+  heavyAgent.destroy();
+  otherAgent.destroy();
+  const times = other.map((a) => a.ms);
+  const perSecond = (status: number) => heavy.filter((a) => a.status === status).length / (LOAD_MS / 1000);
+  if (heavy.some((a) => a.status !== 200 && a.status !== 429)) throw new Error('a heavy read failed');
+  return [
+    { name: `${name}: heavy reads answered in full`, unit: 'a second', value: perSecond(200) },
+    { name: `${name}: heavy reads refused (429)`, unit: 'a second', value: perSecond(429) },
+    { name: `${name}: other technician's list p50`, unit: 'ms', value: percentile(times, 50) },
+    { name: `${name}: other technician's list p99`, unit: 'ms', value: percentile(times, 99) },
+    { name: `${name}: other technician's list worst`, unit: 'ms', value: Math.max(...times) },
+  ];
+}
+
+/** The big list asked for again and again, in full and with its tag. */
+async function roundTrips(url: string, token: string): Promise<Figure[]> {
+  const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+  const list = `${url}/me/jobs?scope=active`;
+  const { etag } = await get(agent, list, token);
+  const full: number[] = [];
+  const unchanged: number[] = [];
+  const timed = async (into: number[], status: number, headers?: Record<string, string>) => {
+    const answer = await get(agent, list, token, headers);
+    if (answer.status !== status) throw new Error(`the big list answered ${answer.status}`);
+    into.push(answer.ms);
+  };
+  for (let n = 0; n < ROUND_TRIPS; n++) await timed(full, 200);
+  for (let n = 0; n < ROUND_TRIPS; n++) await timed(unchanged, 304, { 'if-none-match': etag! });
+  agent.destroy();
+  return [
+    { name: 'big list, 200 (kept answer) p50', unit: 'ms', value: percentile(full, 50) },
+    { name: 'big list, 304 p50', unit: 'ms', value: percentile(unchanged, 50) },
+  ];
+}
+
+async function loadFigures(dbPath: string): Promise<Figure[]> {
+  const figures: Figure[] = [];
+  const scenarios: [name: string, env: Record<string, string>, sessions: number][] = [
+    ['one session on 50 connections', {}, 1],
+    ['50 sessions, no read budget', { TOLVANE_READ_BURST: '1000000000' }, HEAVY_CONNECTIONS],
+  ];
+  for (const [name, env, sessions] of scenarios) {
+    say(name);
+    const { url, child } = await serverProcess(dbPath, env);
+    try {
+      const heavyTokens: string[] = [];
+      for (let n = 0; n < sessions; n++) heavyTokens.push(await tokenOf(url, BUSY));
+      const otherToken = await tokenOf(url, SEEDED);
+      figures.push(...(await heavyReader(url, name, heavyTokens, otherToken)));
+      if (sessions > 1) figures.push(...(await roundTrips(url, await tokenOf(url, BUSY))));
+    } finally {
+      child.kill('SIGTERM');
+      await once(child, 'exit');
+    }
+  }
+  return figures;
+}
+
 async function main() {
   const dir = mkdtempSync(join(tmpdir(), 'tolvane-bench-server-'));
   try {
@@ -91,6 +210,7 @@ async function main() {
     const figures = commitTimes(dbPath);
     say('write load over HTTP');
     figures.push(...(await writeLoad(dbPath)));
+    figures.push(...(await loadFigures(dbPath)));
     const width = Math.max(...figures.map((f) => f.name.length));
     process.stdout.write(`${figures.map((f) => figureLine(f, width)).join('\n')}\n`);
   } finally {

@@ -44,6 +44,9 @@ async function startServer(): Promise<ChildProcess> {
       TOLVANE_RESET_PER_ADDRESS: '1000',
       TOLVANE_RESET_PER_ACCOUNT: '1000',
       TOLVANE_SET_PASSWORD_PER_ADDRESS: '1000',
+      // Tests on a fake clock run minutes of polling in seconds, some under one session.
+      TOLVANE_READ_BURST: '100000',
+      TOLVANE_READS_PER_SECOND: '1000',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

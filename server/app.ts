@@ -10,8 +10,10 @@ import { dispatchPages } from './dispatch/plugin';
 import { handleClientError, handleError, handleNotFound } from './errors';
 import { installIdempotency } from './idempotency';
 import { DEFAULT_LIMITS, installLimits, type Limits } from './limits';
+import { jobListCache } from './listCache';
 import { DEFAULT_MAIL_FROM, mailer, type MailSettings } from './mail';
 import { pushDelivery, type PushSettings } from './push';
+import { DEFAULT_READ_BUDGET, readBudget, type ReadBudget } from './readBudget';
 import { jobRoutes } from './routes/jobs';
 import { officeRoutes } from './routes/office';
 import { photoRoutes } from './routes/photos';
@@ -49,6 +51,8 @@ export type ServerOptions = {
   sessionIdleMs?: number;
   /** A session ends this long after its sign-in, however often it is used; 90 days unless set. */
   sessionLifetimeMs?: number;
+  /** Reads each session may make: a burst, then so many a second; the defaults are in `DEFAULT_READ_BUDGET`. */
+  readBudget?: Partial<ReadBudget>;
   /** A connection that has not sent its whole request head by then is closed; 10 s unless set. */
   headersTimeoutMs?: number;
   /** Photos and signatures on jobs; on unless set to false (a back office without them). */
@@ -152,6 +156,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const sessionTimes = { idleMs: options.sessionIdleMs ?? DEFAULT_SESSION_IDLE_MS, lifetimeMs: options.sessionLifetimeMs ?? DEFAULT_SESSION_LIFETIME_MS };
   cleanUpSessions(app, db, sessionTimes);
   const signedInOnly = requireTechnician(domain.sessions, sessionTimes);
+  const withinReadBudget = readBudget({ ...DEFAULT_READ_BUDGET, ...options.readBudget });
 
   await app.register(cors, {
     origin: (origin, callback) => callback(null, origin === undefined || isLocalOrigin(origin)),
@@ -173,9 +178,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       signInRoutes(api, domain, limits);
       await api.register(async (signedIn) => {
         signedIn.addHook('onRequest', signedInOnly);
+        signedIn.addHook('onRequest', withinReadBudget);
         signedIn.addHook('preHandler', idempotentWrites);
         sessionRoutes(signedIn, domain);
-        jobRoutes(signedIn, domain);
+        jobRoutes(signedIn, domain, jobListCache(db));
         profileRoutes(signedIn, domain);
         if (options.proofOfWork !== false) await signedIn.register(async (photos) => photoRoutes(photos, domain));
       });
@@ -192,6 +198,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(async (files) => {
     files.addHook('onRoute', checkEveryInput);
     files.addHook('onRequest', signedInOnly);
+    files.addHook('onRequest', withinReadBudget);
     fileRoutes(files, domain);
   });
 

@@ -243,6 +243,32 @@ const MIGRATIONS: readonly string[] = [
   -- Whether the technician may sign in to the app; the office turns it off and on.
   ALTER TABLE technicians ADD COLUMN app_access INTEGER NOT NULL DEFAULT 1 CHECK (app_access IN (0, 1));
   `,
+  `
+  -- A technician's job lists change version with every write to one of his jobs, whichever code
+  -- made it, so an answer's tag is known without building the list. Never emptied by a reset: a
+  -- version once used is never given again, so an old tag cannot match new data.
+  CREATE TABLE list_versions (
+    technician_id TEXT PRIMARY KEY,
+    version INTEGER NOT NULL
+  );
+  -- Rows are added with NOT EXISTS rather than OR IGNORE: inside a foreign key's action (a job's
+  -- origin set to NULL as it is deleted) the outer statement's conflict rule would override it.
+  CREATE TRIGGER jobs_listed_insert AFTER INSERT ON jobs WHEN NEW.technician_id IS NOT NULL BEGIN
+    INSERT INTO list_versions (technician_id, version) SELECT NEW.technician_id, 0
+      WHERE NOT EXISTS (SELECT 1 FROM list_versions WHERE technician_id = NEW.technician_id);
+    UPDATE list_versions SET version = version + 1 WHERE technician_id = NEW.technician_id;
+  END;
+  CREATE TRIGGER jobs_listed_update AFTER UPDATE ON jobs BEGIN
+    INSERT INTO list_versions (technician_id, version) SELECT NEW.technician_id, 0
+      WHERE NEW.technician_id IS NOT NULL AND NOT EXISTS (SELECT 1 FROM list_versions WHERE technician_id = NEW.technician_id);
+    UPDATE list_versions SET version = version + 1 WHERE technician_id IN (OLD.technician_id, NEW.technician_id);
+  END;
+  CREATE TRIGGER jobs_listed_delete AFTER DELETE ON jobs WHEN OLD.technician_id IS NOT NULL BEGIN
+    INSERT INTO list_versions (technician_id, version) SELECT OLD.technician_id, 0
+      WHERE NOT EXISTS (SELECT 1 FROM list_versions WHERE technician_id = OLD.technician_id);
+    UPDATE list_versions SET version = version + 1 WHERE technician_id = OLD.technician_id;
+  END;
+  `,
 ];
 
 /** Every table holding data, children first, so a reset can empty them in this order. */

@@ -51,6 +51,9 @@ function waitText(seconds: number): string {
 export const tooManyAttempts = (seconds: number) =>
   new ApiFailure(429, 'TOO_MANY_REQUESTS', `Too many attempts. Try again in ${waitText(seconds)}.`);
 
+export const tooManyRequests = (seconds: number) =>
+  new ApiFailure(429, 'TOO_MANY_REQUESTS', `Too many requests. Try again in ${waitText(seconds)}.`);
+
 /** Registers the counting store; call once, on the root, before any `attemptLimit`. */
 export async function installLimits(app: FastifyInstance): Promise<void> {
   await app.register(rateLimit, { global: false });

@@ -4,6 +4,7 @@ import { DEFAULT_SESSION_IDLE_MS, DEFAULT_SESSION_LIFETIME_MS } from './auth';
 import { DEFAULT_LIMITS, type Limits } from './limits';
 import { DEFAULT_MAIL_FROM, type MailSettings } from './mail';
 import { PUSH_SERVICE_URL, type PushSettings } from './push';
+import { DEFAULT_READ_BUDGET, type ReadBudget } from './readBudget';
 import { DEFAULT_DEMO_PASSWORD } from './seed';
 
 export type Settings = {
@@ -18,6 +19,7 @@ export type Settings = {
   limits: Limits;
   sessionIdleMs: number;
   sessionLifetimeMs: number;
+  readBudget: ReadBudget;
   push: PushSettings;
   mail: MailSettings;
   publicUrl: string;
@@ -60,6 +62,10 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     },
     sessionIdleMs: positiveInteger(env, 'TOLVANE_SESSION_IDLE_DAYS', DEFAULT_SESSION_IDLE_MS / DAY_MS) * DAY_MS,
     sessionLifetimeMs: positiveInteger(env, 'TOLVANE_SESSION_LIFETIME_DAYS', DEFAULT_SESSION_LIFETIME_MS / DAY_MS) * DAY_MS,
+    readBudget: {
+      perSecond: positiveInteger(env, 'TOLVANE_READS_PER_SECOND', DEFAULT_READ_BUDGET.perSecond),
+      burst: positiveInteger(env, 'TOLVANE_READ_BURST', DEFAULT_READ_BUDGET.burst),
+    },
     push: pushSettings(env),
     mail: mailSettings(env),
     publicUrl: publicUrl(env, port),

@@ -4,16 +4,17 @@ import type { FastifyInstance } from 'fastify';
 import { jobAnswer, jobItemAnswer, jobListAnswer, timelineAnswer } from '../answers';
 import type { Domain } from '../domain';
 import { NOTE_MAX } from '../domain/jobs';
+import type { JobListCache } from '../listCache';
 import { idParams, object, oneOf, text, Type } from '../schemas';
 
 /** The technician's jobs: the two lists, one job, and the work on it. */
-export function jobRoutes(api: FastifyInstance, { jobs }: Domain) {
+export function jobRoutes(api: FastifyInstance, { jobs }: Domain, lists: JobListCache) {
   const app = api.withTypeProvider<TypeBoxTypeProvider>();
 
   app.get(
     '/me/jobs',
     { schema: { querystring: object({ scope: oneOf(['active', 'done']) }, ['scope']), response: { 200: jobListAnswer } } },
-    async (request) => jobs.listForTechnician(request.technicianId, request.query.scope),
+    async (request, reply) => lists(request, reply, request.query.scope, () => jobs.listForTechnician(request.technicianId, request.query.scope)),
   );
 
   app.get('/me/jobs/:id', { schema: { params: idParams, response: { 200: jobAnswer } } }, async (request) =>
