@@ -1,7 +1,7 @@
 import { jobRecord } from '@/test-utils';
 
 import { conflictText } from './conflicts';
-import { isWaitingNote, overlayAlerts, overlayJob, overlayJobs, tickStates, type LaidWrite, type WriteIntent } from './overlay';
+import { isWaitingNote, isWaitingSignature, overlayAlerts, overlayJob, overlayJobs, tickStates, type LaidWrite, type WriteIntent } from './overlay';
 import type { AppNotification } from './records';
 
 const MADE = Date.UTC(2025, 2, 14, 10, 42);
@@ -63,4 +63,22 @@ test.each([
   [{ kind: 'refused', message: 'That task is locked.' }, ['tick'], false, 'That task is locked. Your ticks were undone.'],
 ] as const)('a refusal in words: %j', (cause, refused, waited, text) => {
   expect(conflictText({ cause, refused: [...refused], waited })).toBe(text);
+});
+
+test.each([
+  ['still waiting', true, true],
+  ['taken by the server, not yet in its answer', false, false],
+])('a signature %s is laid over the job, marked waiting only while it waits', (_label, waiting, marked) => {
+  const signature = laid('s1', { type: 'signature', jobId: 'j1', jobNumber: 'J-1', signerName: 'Priya Raman' }, waiting);
+  const shown = overlayJob(jobRecord('j1', { status: 'IN_PROGRESS' }), [signature]).signature;
+  expect(shown).toEqual({ signerName: 'Priya Raman', signedAt: '2025-03-14T10:42:00.000Z' });
+  expect(shown && isWaitingSignature(shown)).toBe(marked);
+});
+
+test('a signature the server holds is never marked waiting', () => {
+  const held = { signerName: 'Priya Raman', signedAt: '2025-03-14T10:00:00Z' };
+  const signature = laid('s1', { type: 'signature', jobId: 'j1', jobNumber: 'J-1', signerName: 'Someone else' });
+  const shown = overlayJob(jobRecord('j1', { status: 'IN_PROGRESS', signature: held }), [signature]).signature;
+  expect(shown).toBe(held);
+  expect(isWaitingSignature(held)).toBe(false);
 });

@@ -1,5 +1,5 @@
 import { droppedFrom } from './check';
-import type { AppNotification, Job, TimelineEntry } from './records';
+import type { AppNotification, Job, JobSignature, TimelineEntry } from './records';
 
 /**
  * What the technician did that the shown answers do not hold yet: the writes still waiting to
@@ -26,6 +26,12 @@ export const isUnread = (alert: AppNotification): boolean => !alert.readAt;
 /** A note in the activity list that is not on the server yet. */
 export const isWaitingNote = (entry: TimelineEntry): boolean => entry.id.startsWith(WAITING_NOTE);
 
+/** Signatures laid over a job from a write still waiting to send. */
+const waitingSignatures = new WeakSet<JobSignature>();
+
+/** A signature the screen shows that is not on the server yet. */
+export const isWaitingSignature = (signature: JobSignature): boolean => waitingSignatures.has(signature);
+
 const iso = (at: number) => new Date(at).toISOString();
 
 const jobIdOf = (intent: WriteIntent): string | undefined => ('jobId' in intent ? intent.jobId : undefined);
@@ -49,7 +55,9 @@ function withStatus<T extends Job>(job: T, writes: readonly LaidWrite[]): T {
 /** The customer's signature the technician saved, until the server's answer holds one. */
 function withSignature<T extends Job>(job: T, write: LaidWrite | undefined): T {
   if (job.signature || write?.intent.type !== 'signature') return job;
-  return { ...job, signature: { signerName: write.intent.signerName, signedAt: iso(write.madeAt) } };
+  const signature = { signerName: write.intent.signerName, signedAt: iso(write.madeAt) };
+  if (write.waiting) waitingSignatures.add(signature);
+  return { ...job, signature };
 }
 
 /** The done state each task has from the technician's ticks, the last tick of a task winning. */

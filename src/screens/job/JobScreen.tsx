@@ -13,7 +13,7 @@ import { useSync } from '@/api/useSync';
 import { dismissConflict, flushQueue, onWriteSettled, type WriteOutcome } from '@/api/writeQueue';
 import { showDialog } from '@/look/dialog';
 import { FONT } from '@/look/fonts';
-import { ago, syncLine } from '@/look/format';
+import { syncLine } from '@/look/format';
 import { Button, Card, Centered, ConflictNotice, ErrorBanner, SectionTitle, SyncLine } from '@/look/kit';
 import { useTheme } from '@/look/theme';
 
@@ -31,7 +31,7 @@ import { useCapabilities } from './useCapabilities';
 import { useNoteDraft } from './useNoteDraft';
 import { usePhotoUploads } from './usePhotoUploads';
 import { createTicks } from './ticks';
-import { canAddPhotos, canStart, completionDialog, inProgress, isDone, progressOf, START_HINT, unsentRest } from './workFlow';
+import { canAddPhotos, canStart, completionDialog, inProgress, isDone, progressOf, signatureLine, START_HINT, unsentRest } from './workFlow';
 
 type WriteKind = 'status' | 'note';
 
@@ -277,7 +277,7 @@ function JobPage({ job, loadedAt, askedAt, refreshing, refresh, reload }: PagePr
               <SectionTitle>Customer signature</SectionTitle>
               <Card>
                 {job.signature ? (
-                  <Info icon="checkmark-circle-outline" text={`Signed by ${job.signature.signerName}, ${ago(job.signature.signedAt)}`} />
+                  <Info icon="checkmark-circle-outline" text={signatureLine(job.signature)} />
                 ) : (
                   <View style={styles.row}>
                     <Button label="Get the customer’s signature" variant="secondary" onPress={askSignature} />

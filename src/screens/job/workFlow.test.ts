@@ -1,6 +1,9 @@
 import type { JobItem } from '@/api/records';
 
-import { completionDialog, inGroups, isDone, progressHint, progressOf, quantityText, unsentRest } from './workFlow';
+import { overlayJob } from '@/api/overlay';
+import { jobRecord } from '@/test-utils';
+
+import { completionDialog, inGroups, isDone, progressHint, progressOf, quantityText, signatureLine, unsentRest } from './workFlow';
 
 const tasks = (count: number, done: number): JobItem[] =>
   Array.from({ length: count }, (_, i) => ({
@@ -78,4 +81,15 @@ test.each([
   [[1, 2, 3, 4, 5, 6, 7], [[1, 2, 3], [4, 5, 6], [7]]],
 ])('inGroups(%p, 3) gives %p', (list, groups) => {
   expect(inGroups(list, 3)).toEqual(groups);
+});
+
+test('the signature line says when the customer signed, or that the signature still waits to send', () => {
+  jest.useFakeTimers({ now: Date.parse('2025-03-14T11:00:00Z') });
+  const held = { signerName: 'Priya Raman', signedAt: '2025-03-14T10:00:00Z' };
+  expect(signatureLine(held)).toBe('Signed by Priya Raman, 1h ago');
+  const waiting = overlayJob(jobRecord('j1', { status: 'IN_PROGRESS' }), [
+    { key: 's1', intent: { type: 'signature', jobId: 'j1', jobNumber: 'J-1', signerName: 'Priya Raman' }, madeAt: Date.now(), waiting: true },
+  ]).signature;
+  expect(waiting && signatureLine(waiting)).toBe('Signed by Priya Raman, waiting to send');
+  jest.useRealTimers();
 });

@@ -1,5 +1,6 @@
-import type { Job, JobItem, JobStatus } from '@/api/records';
-import { counted, percentOf } from '@/look/format';
+import { isWaitingSignature } from '@/api/overlay';
+import type { Job, JobItem, JobSignature, JobStatus } from '@/api/records';
+import { ago, counted, percentOf } from '@/look/format';
 import { isStartable } from '@/shared/statuses';
 
 /** The done state the technician's ticks give tasks, by task id, until the server's answer holds them. */
@@ -125,3 +126,7 @@ export function unsentRest(current: string, sent: string): string {
 
 /** Photos are taken, and deleted, until the job is completed or cancelled. */
 export const canAddPhotos = (status: JobStatus): boolean => status !== 'COMPLETED' && status !== 'CANCELLED';
+
+/** The signature's line: who signed and when, or that it still waits to send (as a waiting note says). */
+export const signatureLine = (signature: JobSignature): string =>
+  `Signed by ${signature.signerName}, ${isWaitingSignature(signature) ? 'waiting to send' : ago(signature.signedAt)}`;
