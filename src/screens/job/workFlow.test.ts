@@ -3,7 +3,7 @@ import type { JobItem } from '@/api/records';
 import { overlayJob } from '@/api/overlay';
 import { jobRecord } from '@/test-utils';
 
-import { completionDialog, inGroups, isDone, progressHint, progressOf, quantityText, signatureLine, unsentRest } from './workFlow';
+import { completionDialog, inGroups, isDone, progressHint, progressOf, quantityText, signatureLine, unsentRest, canAddPhotos } from './workFlow';
 
 const tasks = (count: number, done: number): JobItem[] =>
   Array.from({ length: count }, (_, i) => ({
@@ -92,4 +92,8 @@ test('the signature line says when the customer signed, or that the signature st
   ]).signature;
   expect(waiting && signatureLine(waiting)).toBe('Signed by Priya Raman, waiting to send');
   jest.useRealTimers();
+});
+
+test('photos are offered while the job is under way, not once it is done, nor at a status the app does not know', () => {
+  expect(['SCHEDULED', 'IN_PROGRESS', 'COMPLETED', 'ON_HOLD'].map(canAddPhotos)).toEqual([true, true, false, false]);
 });

@@ -1,7 +1,7 @@
 import { isWaitingSignature } from '@/api/overlay';
 import type { Job, JobItem, JobSignature, JobStatus } from '@/api/records';
 import { ago, counted, percentOf } from '@/look/format';
-import { isStartable } from '@/shared/statuses';
+import { isActiveStatus, isStartable } from '@/shared/statuses';
 
 /** The done state the technician's ticks give tasks, by task id, until the server's answer holds them. */
 export type TickOverrides = ReadonlyMap<string, boolean>;
@@ -124,8 +124,8 @@ export function unsentRest(current: string, sent: string): string {
   return current.slice(sent.length).trimStart();
 }
 
-/** Photos are taken, and deleted, until the job is completed or cancelled. */
-export const canAddPhotos = (status: JobStatus): boolean => status !== 'COMPLETED' && status !== 'CANCELLED';
+/** Photos are taken, and deleted, while the job is active: not once it is done, nor at a status the app does not know (read only). */
+export const canAddPhotos = (status: JobStatus): boolean => isActiveStatus(status);
 
 /** The signature's line: who signed and when, or that it still waits to send (as a waiting note says). */
 export const signatureLine = (signature: JobSignature): string =>
