@@ -320,6 +320,22 @@ describe('the kept copy', () => {
     expect(shown().data).toEqual({ n: 1 });
   });
 
+  test('an answer to an older request, arriving after a newer one, is not kept over it', async () => {
+    start();
+    act(() => {
+      latest().reload();
+    });
+    await settle(1, { value: { n: 2 } });
+    await settle(0, { value: { n: 1 } });
+    await keptWritten();
+    closeKeptCopy();
+    await openKeptCopy({ technician: 'sam@example.com', baseUrl: 'http://office.test/api/v1' });
+    screen.unmount();
+    start();
+    await act(async () => undefined);
+    expect(shown().data).toEqual({ n: 2 });
+  });
+
   test('an answer of the server that came first is never replaced by the kept one', async () => {
     start();
     await settle(0, { value: { n: 5 } });

@@ -104,7 +104,8 @@ export function useApi<T>(read: Read<T>, intervalMs: number = DEFAULT_POLL_MS): 
     try {
       const answer = await api(target, { decode });
       const at = Date.now();
-      keep(target, answer, at);
+      // An answer older than one already answered is not kept over it, even when no screen shows it.
+      if ((newestAnswered.current.get(target) ?? 0) <= order) keep(target, answer, at);
       serverAnswered();
       if (answered()) setHeld({ path: target, data: answer, loadedAt: at, askedAt });
     } catch (failure) {
