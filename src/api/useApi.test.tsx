@@ -291,8 +291,19 @@ function RedrawingEverySecond({ interval }: { interval: number }) {
 }
 
 describe('the kept copy', () => {
+  const SCOPE = { technician: 'sam@example.com', baseUrl: 'http://office.test/api/v1' };
+  /** The app killed and started again: only what was kept remains. */
+  async function restartApp() {
+    await keptWritten();
+    closeKeptCopy();
+    await openKeptCopy(SCOPE);
+    screen.unmount();
+    start();
+    await act(async () => undefined);
+  }
+
   beforeEach(async () => {
-    await openKeptCopy({ technician: 'sam@example.com', baseUrl: 'http://office.test/api/v1' });
+    await openKeptCopy(SCOPE);
     keep('/a', { n: 0 }, Date.UTC(2025, 2, 14, 10, 42));
     await keptWritten();
   });
@@ -312,11 +323,7 @@ describe('the kept copy', () => {
     advance(30_000);
     await settle(1, { value: { n: 1 } });
     expect(shown()).toEqual({ data: { n: 1 }, error: undefined, refreshing: false });
-    closeKeptCopy();
-    await openKeptCopy({ technician: 'sam@example.com', baseUrl: 'http://office.test/api/v1' });
-    screen.unmount();
-    start();
-    await act(async () => undefined);
+    await restartApp();
     expect(shown().data).toEqual({ n: 1 });
   });
 
@@ -327,12 +334,7 @@ describe('the kept copy', () => {
     });
     await settle(1, { value: { n: 2 } });
     await settle(0, { value: { n: 1 } });
-    await keptWritten();
-    closeKeptCopy();
-    await openKeptCopy({ technician: 'sam@example.com', baseUrl: 'http://office.test/api/v1' });
-    screen.unmount();
-    start();
-    await act(async () => undefined);
+    await restartApp();
     expect(shown().data).toEqual({ n: 2 });
   });
 
