@@ -33,6 +33,10 @@ const WORK_TEXT: Readonly<Record<RefusedWork, string>> = {
 };
 const WORK_ORDER: readonly RefusedWork[] = ['start', 'tick', 'photo', 'signature', 'complete', 'note'];
 
+/** Said on a job whose newest writes the device's storage refused to keep (they live only in the app's memory). */
+export const NOT_KEPT_TEXT =
+  'This phone’s storage is full, so your latest changes to this job are not saved on it. They are sent once there is a connection if the app stays open; if it closes first, make them again.';
+
 /** Why the server refused, in words: what happened to the job, or the server's own message. */
 export function causeText(cause: ConflictCause, waited: boolean): string {
   const away = waited ? ' while you were offline' : '';

@@ -164,6 +164,25 @@ export function keep(path: string, answer: unknown, at: number = Date.now()): vo
     .catch(ignore);
 }
 
+/**
+ * Makes room for a write the store refused (the queue, a waiting photo): the first kept answer in
+ * eviction order goes, since the server still has it. Gives false when nothing is left to give.
+ */
+export function giveWay(): Promise<boolean> {
+  const owner = scope;
+  const given = writing.then(async () => {
+    const [victim] = evictionOrder(index, '');
+    if (owner === null || scope !== owner || victim === undefined) return false;
+    index.delete(victim);
+    answers.delete(victim);
+    await plainStore.removeItem(answerKey(owner, victim)).catch(ignore);
+    await plainStore.setItem(indexKey(owner), JSON.stringify(Object.fromEntries(index))).catch(ignore);
+    return true;
+  });
+  writing = given.then(ignore, ignore);
+  return given.catch(() => false);
+}
+
 /** Resolves once every write started so far has reached the store (tests, sign-out). */
 export const keptWritten = (): Promise<void> => writing;
 

@@ -1,19 +1,32 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { deletePhotos, keepPhoto, photoMissing, releasePhoto } from '@/photos/keptPhotos';
+
 import { setToken } from './connection';
+import { deleteDeviceCopy } from './deviceCopy';
 import { ApiError } from './errors';
 import { jobs } from './jobs';
 import { proof } from './photos';
 import { api } from './request';
-import { closeQueue, discardHeld, openQueue, queueSaved, queueState, withdrawWrite } from './writeQueue';
+import { closeKeptCopy, keep, keptWritten, openKeptCopy, readKept } from './keptCopy';
+import { closeQueue, discardHeld, keepUpload, openQueue, PHOTO_GONE, queueSaved, queueState, withdrawWrite } from './writeQueue';
 
 jest.mock('./request', () => ({ ...jest.requireActual('./request'), api: jest.fn() }));
+// Where waiting photos are kept on the device: the file-system twin, stood in for here.
+jest.mock('@/photos/keptPhotos', () => ({
+  keepPhoto: jest.fn(),
+  releasePhoto: jest.fn(),
+  deletePhotos: jest.fn(async () => undefined),
+  photoMissing: jest.fn(() => false),
+  shownUri: (uri: string) => uri,
+}));
 
 const mockedApi = jest.mocked(api);
 const SAM = { technician: 'sam@example.com', baseUrl: 'http://office.test/api/v1' };
 const job = { id: 'j1', number: 'J-1042' };
 const OFFLINE = new ApiError(0, 'NETWORK', 'Cannot reach the server. Check your connection.');
 const PHOTO = { uri: 'file:///cache/photo-1.jpg', caption: 'Nameplate', takenAt: '2026-12-25T09:00:00.000Z' };
+const KEPT_FOLDER = 'file:///documents/waiting-photos/sam.example.com/';
 
 type Sent = { path: string; body: unknown };
 let sent: Sent[] = [];
@@ -33,6 +46,9 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   sent = [];
   mockedApi.mockReset();
+  jest.mocked(keepPhoto).mockReset().mockImplementation(async (_uri, _technician, name) => `${KEPT_FOLDER}${name}.jpg`);
+  jest.mocked(releasePhoto).mockClear();
+  jest.mocked(photoMissing).mockReset().mockReturnValue(false);
   setToken('token');
   await openQueue(SAM);
 });
@@ -86,4 +102,81 @@ test('a photo still waiting can be taken back before it goes', async () => {
   expect(withdrawWrite(photo.key)).toBe(true);
   expect(queueState().writes.map((write) => write.intent.type)).toEqual(['jobStatus']);
   expect(withdrawWrite(photo.key)).toBe(false);
+});
+
+describe('the photo kept on the device until sent', () => {
+  /** A photo taken and queued as the Photos card does: moved out of the cache, then queued from where it is kept. */
+  async function queuePhoto() {
+    const uri = await keepUpload(PHOTO.uri);
+    void proof.addPhoto(job, { ...PHOTO, uri });
+    return uri;
+  }
+
+  test('is moved out of the cache when queued, and deleted once the server has it', async () => {
+    serve(() => OFFLINE);
+    const kept = await queuePhoto();
+    expect(keepPhoto).toHaveBeenCalledWith(PHOTO.uri, SAM.technician, expect.any(String));
+    expect(kept.startsWith(KEPT_FOLDER)).toBe(true);
+    expect(queueState().writes[0].body).toMatchObject({ kind: 'form', file: { uri: kept } });
+    await jest.runOnlyPendingTimersAsync();
+    expect(releasePhoto).not.toHaveBeenCalled();
+
+    serve();
+    await jest.runOnlyPendingTimersAsync();
+    expect(queueState().writes).toEqual([]);
+    expect(releasePhoto).toHaveBeenCalledWith(kept);
+  });
+
+  test('is deleted when the technician deletes it while it waits', async () => {
+    serve(() => OFFLINE);
+    await jobs.start(job);
+    const kept = await queuePhoto();
+    expect(withdrawWrite(queueState().writes[1].key)).toBe(true);
+    expect(releasePhoto).toHaveBeenCalledWith(kept);
+  });
+
+  test('a refused photo keeps its file until the technician deletes it', async () => {
+    serve(() => new ApiError(415, 'UNSUPPORTED_MEDIA_TYPE', 'Only JPEG and PNG photos can be sent.'));
+    const kept = await queuePhoto();
+    await jest.runOnlyPendingTimersAsync();
+    const [held] = queueState().held;
+    expect(releasePhoto).not.toHaveBeenCalled();
+    discardHeld(held.key);
+    expect(releasePhoto).toHaveBeenCalledWith(kept);
+  });
+
+  test('a deliberate sign-out deletes the technician’s kept photos with the queue', async () => {
+    await deleteDeviceCopy(SAM.technician);
+    expect(deletePhotos).toHaveBeenCalledWith(SAM.technician);
+  });
+
+  test('a kept file that has gone is refused in words and held, never tried again and again', async () => {
+    serve();
+    jest.mocked(photoMissing).mockReturnValue(true);
+    const kept = await queuePhoto();
+    await jest.runOnlyPendingTimersAsync();
+    expect(sent.map(({ path }) => path)).toEqual(['/me/jobs/j1']);
+    expect(queueState().held.map((write) => [write.body.kind === 'form' && write.body.file.uri, write.reason])).toEqual([[kept, PHOTO_GONE]]);
+  });
+
+  describe('when the device is full', () => {
+    const FULL = new Error('The quota has been exceeded.');
+    beforeEach(() => openKeptCopy(SAM));
+    afterEach(closeKeptCopy);
+
+    test('a kept answer gives way and the photo is kept', async () => {
+      keep('/me/jobs/j9', { id: 'j9', status: 'COMPLETED' });
+      await keptWritten();
+      jest.mocked(keepPhoto).mockRejectedValueOnce(FULL);
+      await expect(keepUpload(PHOTO.uri)).resolves.toMatch(KEPT_FOLDER);
+      expect(keepPhoto).toHaveBeenCalledTimes(2);
+      expect(await readKept('/me/jobs/j9')).toBeUndefined();
+    });
+
+    test('with nothing left to give, the photo is not kept and the caller is told', async () => {
+      jest.mocked(keepPhoto).mockRejectedValue(FULL);
+      await expect(keepUpload(PHOTO.uri)).rejects.toBe(FULL);
+      expect(queueState().writes).toEqual([]);
+    });
+  });
 });

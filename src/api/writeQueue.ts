@@ -1,4 +1,5 @@
 import { appendFile, type FormFile } from '@/photos/formFile';
+import { deletePhotos, keepPhoto, photoMissing, releasePhoto } from '@/photos/keptPhotos';
 import { plainStore } from '@/session/plainStore';
 
 import { isHeld, getToken } from './connection';
@@ -6,7 +7,7 @@ import { causeText, withRefusal, type Conflict, type ConflictCause, type Refused
 import { decode } from './decoders';
 import { ApiError } from './errors';
 import { newIdempotencyKey } from './idempotency';
-import { keep } from './keptCopy';
+import { giveWay, keep } from './keptCopy';
 import type { LaidWrite, WriteIntent } from './overlay';
 import { paths } from './records';
 import { api } from './request';
@@ -18,7 +19,10 @@ import { scopeKey, technicianKey, type StoreScope } from './storeScope';
  * got when it was made, so a replay after a lost answer never acts twice. A write that cannot
  * reach the server (no answer, a time-out, a 5xx, a 429) stays and is tried again with back-off;
  * one the server refuses leaves the queue as a conflict said in words; a 401 holds the queue until
- * the same technician signs in again. The queue survives the app being killed.
+ * the same technician signs in again. The queue survives the app being killed. When the device's
+ * storage refuses the queue, kept answers give way; if it still refuses, what was stored stays
+ * stored and the job says its newest changes live only in the app's memory (`notKept`).
+ * A photo's bytes are kept beside the queue (`keptPhotos`), never in it, until sent or deleted.
  *
  * To add a kind of write: give it a `WriteIntent` (what it does, for the screens and the words of
  * a refusal) and a `WriteBody` kind with its case in `sendWrite`.
@@ -59,6 +63,8 @@ export type QueueState = {
   held: readonly HeldWrite[];
   taken: readonly Taken[];
   conflicts: readonly Conflict[];
+  /** Keys of waiting writes the device's storage refused to keep: they are sent only if the app stays open. */
+  notKept: readonly string[];
   /** False since a request found no way to the server, until one gets an answer. */
   reachable: boolean;
 };
@@ -86,7 +92,7 @@ export const nextOrder = (): number => {
   return order;
 };
 
-const EMPTY: QueueState = { writes: [], held: [], taken: [], conflicts: [], reachable: true };
+const EMPTY: QueueState = { writes: [], held: [], taken: [], conflicts: [], notKept: [], reachable: true };
 let state: QueueState = EMPTY;
 type Owner = { scope: string; technician: string };
 let owner: Owner | null = null;
@@ -106,12 +112,66 @@ function setState(next: Partial<QueueState>) {
   listeners.forEach((listener) => listener());
 }
 
+/**
+ * Runs a write to the device's storage; while the storage refuses it, a kept answer gives way (the
+ * server still has it) and the write is tried again. Throws once nothing is left to give.
+ */
+async function withRoom<T>(write: () => Promise<T>): Promise<T> {
+  for (;;) {
+    try {
+      return await write();
+    } catch (refusal) {
+      if (!(await giveWay())) throw refusal;
+    }
+  }
+}
+
 let saving: Promise<void> = Promise.resolve();
+/** Keys of the writes in the queue's stored value. */
+let storedKeys: ReadonlySet<string> = new Set();
+
 function save() {
   const current = owner;
   if (current === null) return;
-  const value = JSON.stringify({ writes: state.writes, held: state.held, conflicts: state.conflicts });
-  saving = saving.then(() => plainStore.setItem(storeKey(current.scope), value)).catch(ignore);
+  const { writes } = state;
+  const value = JSON.stringify({ writes, held: state.held, conflicts: state.conflicts });
+  saving = saving.then(async () => {
+    try {
+      await withRoom(() => plainStore.setItem(storeKey(current.scope), value));
+    } catch {
+      // The stored value is still the last one that fit: nothing stored before is lost. The writes
+      // made since live only in memory, and the technician is told so on the job.
+      if (owner !== current) return;
+      const fresh = writes.filter((write) => !storedKeys.has(write.key) && !state.notKept.includes(write.key));
+      if (fresh.length > 0) setState({ notKept: [...state.notKept, ...fresh.map((write) => write.key)] });
+      return;
+    }
+    if (owner !== current) return;
+    storedKeys = new Set(writes.map((write) => write.key));
+    if (state.notKept.length > 0) setState({ notKept: state.notKept.filter((key) => !storedKeys.has(key)) });
+  });
+}
+
+/**
+ * Moves a photo to where it is kept until sent (the app's document folder; in the browser, a
+ * storage key of its own), making room as a queue save does. Gives its new address; throws when
+ * the device has no room for it (or no one is signed in).
+ */
+export async function keepUpload(uri: string): Promise<string> {
+  const current = owner;
+  if (current === null) throw new Error('No one is signed in.');
+  const name = newIdempotencyKey();
+  return withRoom(() => keepPhoto(uri, current.technician, name));
+}
+
+/** Deletes the kept file of an upload that is sent or deleted. */
+function releaseUpload(write: QueuedWrite) {
+  if (write.body.kind !== 'form') return;
+  try {
+    releasePhoto(write.body.file.uri);
+  } catch {
+    // A file that cannot be deleted now goes with the technician's folder at sign-out.
+  }
 }
 
 export const subscribeQueue = (listener: () => void): (() => void) => {
@@ -169,7 +229,9 @@ export async function openQueue(scope: StoreScope): Promise<void> {
   owner = { scope: key, technician: scope.technician };
   const stored = await plainStore.getItem(storeKey(key)).catch(() => null);
   if (owner?.scope !== key) return;
-  setState({ ...EMPTY, ...readStored(stored) });
+  const kept = readStored(stored);
+  storedKeys = new Set(kept.writes.map((write) => write.key));
+  setState({ ...EMPTY, ...kept });
   void flushQueue();
 }
 
@@ -188,6 +250,7 @@ export async function deleteQueues(technician: string): Promise<void> {
   const prefix = `${PREFIX}${technicianKey(technician)}`;
   const keys = (await plainStore.getAllKeys()).filter((key) => key.startsWith(prefix));
   if (keys.length > 0) await plainStore.multiRemove(keys);
+  await deletePhotos(technician);
 }
 
 function settleWaiters(outcome: WriteOutcome) {
@@ -210,8 +273,12 @@ export function enqueue(intent: WriteIntent, path: string, body: WriteBody): Pro
   return outcome;
 }
 
+export const PHOTO_GONE = 'This photo is no longer on this phone. Take it again.';
+
 /** The multipart form of an upload, made anew for each try (a sent form is used up). */
 function formOf(body: Extract<WriteBody, { kind: 'form' }>): FormData {
+  // A kept file that has gone can never be sent: it is refused here, in words, rather than tried forever.
+  if (photoMissing(body.file.uri)) throw new ApiError(422, 'PHOTO_MISSING', PHOTO_GONE);
   const form = new FormData();
   for (const [name, value] of Object.entries(body.fields)) form.append(name, value);
   appendFile(form, body.file.field, body.file);
@@ -357,6 +424,7 @@ export async function flushQueue(): Promise<void> {
       if (owner !== current) return;
       if (!state.reachable) setState({ reachable: true });
       dropFirst(write, true);
+      releaseUpload(write);
       settleWaiter(write.key, { kind: 'sent' });
       const taken = write;
       settledListeners.forEach((listener) => listener(taken, true));
@@ -383,7 +451,9 @@ export function serverOutOfReach(): void {
  */
 export function withdrawWrite(key: string): boolean {
   if (inFlight === key || !state.writes.some((write) => write.key === key)) return false;
+  const withdrawn = state.writes.find((write) => write.key === key);
   setState({ writes: state.writes.filter((write) => write.key !== key) });
+  if (withdrawn) releaseUpload(withdrawn);
   settleWaiter(key, { kind: 'queued' });
   save();
   return true;
@@ -391,9 +461,19 @@ export function withdrawWrite(key: string): boolean {
 
 /** Deletes a refused upload kept on the phone. */
 export function discardHeld(key: string): void {
+  const discarded = state.held.find((write) => write.key === key);
   setState({ held: state.held.filter((write) => write.key !== key) });
+  if (discarded) releaseUpload(discarded);
   save();
 }
+
+/** The technician has read that the job's newest changes are not kept on the device. */
+export function dismissNotKept(jobId: string): void {
+  const ofJob = new Set(state.writes.filter((write) => jobOf(write) === jobId).map((write) => write.key));
+  setState({ notKept: state.notKept.filter((key) => !ofJob.has(key)) });
+}
+
+export const jobOf = (write: QueuedWrite): string | undefined => ('jobId' in write.intent ? write.intent.jobId : undefined);
 
 export function dismissConflict(id: string): void {
   setState({ conflicts: state.conflicts.filter((conflict) => conflict.id !== id) });

@@ -1,4 +1,5 @@
 import type { FormFile } from './formFile';
+import { shownUri } from './keptPhotos';
 
 export type { FormFile };
 
@@ -13,5 +14,5 @@ function bytesOf(dataUri: string): Uint8Array<ArrayBuffer> {
 
 /** The browser's form takes the bytes themselves. */
 export function appendFile(form: FormData, field: string, file: FormFile): void {
-  form.append(field, new Blob([bytesOf(file.uri)], { type: file.type }), file.name);
+  form.append(field, new Blob([bytesOf(shownUri(file.uri))], { type: file.type }), file.name);
 }

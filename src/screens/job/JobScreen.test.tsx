@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { NOT_KEPT_TEXT } from '@/api/conflicts';
 import { ApiError } from '@/api/errors';
 import type { Read } from '@/api/reads';
 import type { Job, JobItem } from '@/api/records';
@@ -389,6 +390,18 @@ describe('writes', () => {
 
     fireEvent.press(button('Try now'));
     expect(calls[1].key).toBe(calls[0].key);
+  });
+
+  test('a tick the phone’s storage refuses to keep is said on the job until it is stored', async () => {
+    await open(makeJob());
+    jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new Error('database or disk is full'));
+    fireEvent.press(checkbox('Task a'));
+    expect(await screen.findByText(NOT_KEPT_TEXT)).toBeOnTheScreen();
+    expect(checkbox('Task a')).toBeChecked();
+
+    // The try that found no server saves the queue again, and this time the storage takes it.
+    await settle(calls[0], new ApiError(503, 'DOWN', 'Back soon.'));
+    await waitFor(() => expect(screen.queryByText(NOT_KEPT_TEXT)).toBeNull());
   });
 
   test('a refused note comes back into the note box, above what was typed since', async () => {

@@ -3,14 +3,14 @@ import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useStat
 import { ActivityIndicator, KeyboardAvoidingView, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { conflictText } from '@/api/conflicts';
+import { conflictText, NOT_KEPT_TEXT } from '@/api/conflicts';
 import { ApiError } from '@/api/errors';
 import { jobs } from '@/api/jobs';
 import { proof, type SignatureUpload } from '@/api/photos';
 import type { Job, JobItem, JobPhoto, TimelineEntry } from '@/api/records';
 import { useApi, type ApiSource } from '@/api/useApi';
 import { useSync } from '@/api/useSync';
-import { dismissConflict, flushQueue, onWriteSettled, type WriteOutcome } from '@/api/writeQueue';
+import { dismissConflict, dismissNotKept, flushQueue, onWriteSettled, type WriteOutcome } from '@/api/writeQueue';
 import { showDialog } from '@/look/dialog';
 import { FONT } from '@/look/fonts';
 import { syncLine } from '@/look/format';
@@ -72,11 +72,12 @@ function JobSync({ loadedAt }: { loadedAt?: number }) {
   return <SyncLine text={syncLine(loadedAt, waiting)} onTryNow={() => void flushQueue()} />;
 }
 
-/** What the server refused of the work on this job, until the technician closes it. */
+/** What the server refused of the work on this job, and work the device could not keep, until the technician closes it. */
 function JobConflicts({ jobId }: { jobId: string }) {
-  const { conflicts } = useSync();
+  const { conflicts, notKeptJobs } = useSync();
   return (
     <>
+      {notKeptJobs.includes(jobId) ? <ConflictNotice text={NOT_KEPT_TEXT} onDismiss={() => dismissNotKept(jobId)} /> : null}
       {conflicts
         .filter((conflict) => conflict.jobId === jobId)
         .map((conflict) => (

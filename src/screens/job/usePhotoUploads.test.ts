@@ -1,6 +1,13 @@
-import type { QueuedWrite, QueueState } from '@/api/writeQueue';
+import { act, renderHook } from '@testing-library/react-native';
 
-import { pendingLabel, pendingPhotosOf, sendingLine, type PendingPhoto } from './usePhotoUploads';
+import { keepUpload, queueState, type QueuedWrite, type QueueState } from '@/api/writeQueue';
+
+import { PHOTO_NOT_KEPT, pendingLabel, pendingPhotosOf, sendingLine, usePhotoUploads, type PendingPhoto } from './usePhotoUploads';
+
+jest.mock('@/photos/preparePhoto', () => ({
+  preparePhoto: async (uri: string) => ({ uri: `${uri}.prepared.jpg`, width: 1600, height: 1200 }),
+}));
+jest.mock('@/api/writeQueue', () => ({ ...jest.requireActual('@/api/writeQueue'), keepUpload: jest.fn() }));
 
 const photoWrite = (key: string, jobId: string, caption: string | null = null): QueuedWrite => ({
   key,
@@ -16,6 +23,7 @@ const note: QueuedWrite = { ...photoWrite('n', 'j1'), intent: { type: 'note', jo
 const queue: QueueState = {
   writes: [photoWrite('w1', 'j1', 'Nameplate'), note, photoWrite('w2', 'j2')],
   held: [{ ...photoWrite('h1', 'j1'), reason: 'A photo may be at most 10 MB.' }],
+  notKept: [],
   taken: [
     { write: photoWrite('t-old', 'j1'), order: 3, at: 0 },
     { write: photoWrite('t-new', 'j1'), order: 9, at: 0 },
@@ -54,4 +62,13 @@ describe('words', () => {
   ])('sending line %#', (pending, reachable, line) => {
     expect(sendingLine(pending, reachable)).toBe(line);
   });
+});
+
+test('a photo the phone has no room to keep is not queued, and says so on the job', async () => {
+  jest.mocked(keepUpload).mockRejectedValue(new Error('The quota has been exceeded.'));
+  const { result } = renderHook(() => usePhotoUploads({ id: 'j1', number: 'J-1' }, 0));
+  await act(() => result.current.add('file:///cache/picked.jpg', 'Nameplate'));
+  expect(keepUpload).toHaveBeenCalledWith('file:///cache/picked.jpg.prepared.jpg');
+  expect(result.current.pending.map((photo) => [photo.state, pendingLabel(photo)])).toEqual([['refused', `Not sent: ${PHOTO_NOT_KEPT}`]]);
+  expect(queueState().writes).toEqual([]);
 });

@@ -2,7 +2,8 @@ import { useCallback, useMemo, useState, useSyncExternalStore } from 'react';
 
 import { proof } from '@/api/photos';
 import type { Job } from '@/api/records';
-import { discardHeld, queueState, subscribeQueue, withdrawWrite, type QueuedWrite, type QueueState } from '@/api/writeQueue';
+import { discardHeld, keepUpload, queueState, subscribeQueue, withdrawWrite, type QueuedWrite, type QueueState } from '@/api/writeQueue';
+import { shownUri } from '@/photos/keptPhotos';
 import { preparePhoto } from '@/photos/preparePhoto';
 
 /**
@@ -21,6 +22,7 @@ export type PendingPhoto = {
 };
 
 export const UNREADABLE_PICTURE = 'This picture could not be read. Take it again.';
+export const PHOTO_NOT_KEPT = 'This phone’s storage is full, so this photo could not be kept. Take it again once there is room or the changes waiting have been sent.';
 export const IN_FLIGHT = 'This photo is on its way to the office. Delete it once it shows as sent.';
 
 /** The words under a photo not yet in the job's list. */
@@ -49,7 +51,7 @@ type PhotoWrite = QueuedWrite & { intent: Extract<QueuedWrite['intent'], { type:
 const photoOf = (jobId: string) => (write: QueuedWrite): write is PhotoWrite => write.intent.type === 'photo' && write.intent.jobId === jobId;
 
 function asPending(write: PhotoWrite, state: PendingPhoto['state'], reason?: string): PendingPhoto {
-  const uri = write.body.kind === 'form' ? write.body.file.uri : '';
+  const uri = write.body.kind === 'form' ? shownUri(write.body.file.uri) : '';
   return { id: write.key, uri, caption: write.intent.caption, takenAt: write.intent.takenAt, state, reason };
 }
 
@@ -86,12 +88,22 @@ export function usePhotoUploads(job: Pick<Job, 'id' | 'number'>, askedAt: number
       const photo: PendingPhoto = { id: `local-${counter}`, uri: pickedUri, caption, takenAt: new Date().toISOString(), state: 'preparing' };
       setPreparing((photos) => [...photos, photo]);
       const drop = () => setPreparing((photos) => photos.filter((p) => p.id !== photo.id));
+      const refuse = (reason: string) => {
+        drop();
+        setRefusedPictures((photos) => [...photos, { ...photo, state: 'refused', reason }]);
+      };
+      let prepared: string;
+      try {
+        prepared = (await preparePhoto(pickedUri)).uri;
+      } catch {
+        refuse(UNREADABLE_PICTURE);
+        return;
+      }
       let uri: string;
       try {
-        uri = (await preparePhoto(pickedUri)).uri;
+        uri = await keepUpload(prepared);
       } catch {
-        drop();
-        setRefusedPictures((photos) => [...photos, { ...photo, state: 'refused', reason: UNREADABLE_PICTURE }]);
+        refuse(PHOTO_NOT_KEPT);
         return;
       }
       // In the queue from here on: it shows from there, and survives the app being closed.

@@ -1,0 +1,105 @@
+import { renderHook } from '@testing-library/react-native';
+
+import { setToken } from './connection';
+import { ApiError } from './errors';
+import { jobs } from './jobs';
+import { closeKeptCopy, keep, keptWritten, openKeptCopy, readKept } from './keptCopy';
+import { api } from './request';
+import { useSync } from './useSync';
+import { closeQueue, openQueue, queueSaved, queueState } from './writeQueue';
+
+jest.mock('./request', () => ({ ...jest.requireActual('./request'), api: jest.fn() }));
+// The device's plain storage, with room for a set number of characters in all.
+jest.mock('@/session/plainStore', () => {
+  const values = new Map<string, string>();
+  const room = { chars: Infinity };
+  const used = (except: string) => [...values].reduce((sum, [key, value]) => (key === except ? sum : sum + value.length), 0);
+  return {
+    values,
+    room,
+    plainStore: {
+      getItem: async (key: string) => values.get(key) ?? null,
+      setItem: async (key: string, value: string) => {
+        if (used(key) + value.length > room.chars) throw new Error('The quota has been exceeded.');
+        values.set(key, value);
+      },
+      removeItem: async (key: string) => void values.delete(key),
+      getAllKeys: async () => [...values.keys()],
+      multiRemove: async (keys: readonly string[]) => keys.forEach((key) => values.delete(key)),
+    },
+  };
+});
+
+const { values, room } = jest.requireMock<{ values: Map<string, string>; room: { chars: number } }>('@/session/plainStore');
+const SAM = { technician: 'sam@example.com', baseUrl: 'http://office.test/api/v1' };
+const job = { id: 'j1', number: 'J-1042' };
+const OFFLINE = new ApiError(0, 'NETWORK', 'Cannot reach the server. Check your connection.');
+const PADDING = 'x'.repeat(2_000);
+
+const used = () => [...values.values()].reduce((sum, value) => sum + value.length, 0);
+const queueValue = () => [...values].find(([key]) => key.startsWith('hvac.writeQueue|'))?.[1] ?? '';
+const storedWrites = () => (JSON.parse(queueValue()) as { writes: { key: string }[] }).writes.map((write) => write.key);
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  values.clear();
+  room.chars = Infinity;
+  jest.mocked(api).mockReset().mockRejectedValue(OFFLINE);
+  setToken('token');
+  await Promise.all([openKeptCopy(SAM), openQueue(SAM)]);
+  keep('/me/jobs/done', { id: 'done', status: 'COMPLETED', notes: PADDING });
+  keep('/me/jobs/j2', { id: 'j2', status: 'SCHEDULED', notes: PADDING });
+  await keptWritten();
+  void jobs.tick(job, 'a', true);
+  await queueSaved();
+});
+
+afterEach(() => {
+  closeQueue();
+  closeKeptCopy();
+  setToken(null);
+  jest.useRealTimers();
+});
+
+test('a queue the store refuses is stored once kept answers give way, done jobs first', async () => {
+  room.chars = used() + 100;
+  void jobs.note(job, 'New blower motor needed');
+  await queueSaved();
+
+  expect(storedWrites()).toEqual(queueState().writes.map((write) => write.key));
+  expect(queueState().notKept).toEqual([]);
+  expect(await readKept('/me/jobs/done')).toBeUndefined();
+  expect(await readKept('/me/jobs/j2')).toBeDefined();
+});
+
+test('still refused: what was stored stays, the job says its newest change is not kept, and it is stored once there is room', async () => {
+  const [first] = queueState().writes;
+  room.chars = queueValue().length + 50;
+  void jobs.note(job, 'New blower motor needed');
+  await queueSaved();
+
+  const note = queueState().writes[1];
+  expect(storedWrites()).toEqual([first.key]);
+  expect(queueState().notKept).toEqual([note.key]);
+  expect(renderHook(useSync).result.current.notKeptJobs).toEqual([job.id]);
+  // Every kept answer gave way first.
+  expect(await readKept('/me/jobs/j2')).toBeUndefined();
+
+  // The next save with room (here: after a try that found no server) keeps it, and the words go.
+  room.chars = Infinity;
+  await jest.runOnlyPendingTimersAsync();
+  await queueSaved();
+  expect(storedWrites()).toEqual([first.key, note.key]);
+  expect(queueState().notKept).toEqual([]);
+});
+
+test('after a refused save, a restart finds every write that was stored', async () => {
+  room.chars = queueValue().length + 50;
+  void jobs.note(job, 'New blower motor needed');
+  await queueSaved();
+  const before = storedWrites();
+
+  closeQueue();
+  await openQueue(SAM);
+  expect(queueState().writes.map((write) => write.key)).toEqual(before);
+});
