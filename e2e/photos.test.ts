@@ -65,6 +65,16 @@ const API = /\/api\/v1\//;
 const cutApi = (page: Page) => page.route(API, (route) => route.abort('internetdisconnected'));
 const restoreApi = (page: Page) => page.unroute(API);
 
+/** How many waiting photos the browser keeps, and whether any photo's bytes sit in the write queue's value. */
+const storedPhotos = (page: Page) =>
+  page.evaluate(() => {
+    const keys = Object.keys(window.localStorage);
+    return {
+      photos: keys.filter((key) => key.startsWith('hvac.waitingPhoto|')).length,
+      bytesInQueue: keys.some((key) => key.startsWith('hvac.writeQueue|') && (window.localStorage.getItem(key) ?? '').includes('image/jpeg;base64')),
+    };
+  });
+
 test('a photo taken with no signal waits on the phone across a reload, reaches the server once when the signal returns, and the office sees it', async ({
   page,
   browser,
@@ -87,6 +97,8 @@ test('a photo taken with no signal waits on the phone across a reload, reaches t
   await page.reload();
   await expect(waiting).toBeVisible();
   expect((await officeCopy(job.id)).photos).toEqual([]);
+  // The photo's bytes wait under a key of their own; the queue's value holds only that key.
+  expect(await storedPhotos(page)).toEqual({ photos: 1, bytesInQueue: false });
 
   await restoreApi(page);
   await page.getByRole('button', { name: 'Try now' }).click();
@@ -95,6 +107,8 @@ test('a photo taken with no signal waits on the phone across a reload, reaches t
   const photos = (await officeCopy(job.id)).photos;
   // Made at most 1600 px on its long side before it went up; stored once.
   expect(photos.map((p) => [p.caption, p.width, p.height])).toEqual([['Nameplate', 1600, 1035]]);
+  // Sent, it is no longer kept in the browser.
+  expect(await storedPhotos(page)).toEqual({ photos: 0, bytesInQueue: false });
 
   await shoot(page.getByText('Photos', { exact: true }).locator('xpath=following-sibling::*[1]'), 'photos-card');
   await page.getByRole('button', { name: 'Photo: Nameplate' }).click();

@@ -69,6 +69,8 @@ test('a photo the phone has no room to keep is not queued, and says so on the jo
   const { result } = renderHook(() => usePhotoUploads({ id: 'j1', number: 'J-1' }, 0));
   await act(() => result.current.add('file:///cache/picked.jpg', 'Nameplate'));
   expect(keepUpload).toHaveBeenCalledWith('file:///cache/picked.jpg.prepared.jpg');
-  expect(result.current.pending.map((photo) => [photo.state, pendingLabel(photo)])).toEqual([['refused', `Not sent: ${PHOTO_NOT_KEPT}`]]);
+  expect(result.current.pending.map((photo) => [photo.state, pendingLabel(photo), photo.uri])).toEqual([
+    ['refused', `Not sent: ${PHOTO_NOT_KEPT}`, 'file:///cache/picked.jpg.prepared.jpg'],
+  ]);
   expect(queueState().writes).toEqual([]);
 });

@@ -88,9 +88,10 @@ export function usePhotoUploads(job: Pick<Job, 'id' | 'number'>, askedAt: number
       const photo: PendingPhoto = { id: `local-${counter}`, uri: pickedUri, caption, takenAt: new Date().toISOString(), state: 'preparing' };
       setPreparing((photos) => [...photos, photo]);
       const drop = () => setPreparing((photos) => photos.filter((p) => p.id !== photo.id));
-      const refuse = (reason: string) => {
+      /** Shown from `shownAt` when given: the browser's picked file has let go of its address by then. */
+      const refuse = (reason: string, shownAt = photo.uri) => {
         drop();
-        setRefusedPictures((photos) => [...photos, { ...photo, state: 'refused', reason }]);
+        setRefusedPictures((photos) => [...photos, { ...photo, uri: shownAt, state: 'refused', reason }]);
       };
       let prepared: string;
       try {
@@ -103,7 +104,7 @@ export function usePhotoUploads(job: Pick<Job, 'id' | 'number'>, askedAt: number
       try {
         uri = await keepUpload(prepared);
       } catch {
-        refuse(PHOTO_NOT_KEPT);
+        refuse(PHOTO_NOT_KEPT, prepared);
         return;
       }
       // In the queue from here on: it shows from there, and survives the app being closed.
