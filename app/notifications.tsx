@@ -1,2 +1,2 @@
-export { NotificationsScreen as default } from '@/screens/notifications/NotificationsScreen';
+export { default } from '@/screens/notifications/route';
 export { RouteErrorBoundary as ErrorBoundary } from '@/screens/crash/RouteErrorBoundary';

@@ -27,6 +27,10 @@ const noteField = (page: Page) => page.getByRole('textbox', { name: 'Parts neede
 /** Every API request fails as if the signal were gone; the page's own files still load. */
 const cutApi = (page: Page) => page.route(API, (route) => route.abort('internetdisconnected'));
 const restoreApi = (page: Page) => page.unroute(API);
+/** Every request fails, the page's own files too, as when the signal goes while the app is open. */
+const cutEverything = (page: Page) => page.route('**/*', (route) => route.abort('internetdisconnected'));
+/** The script of a screen the web build fetches after its first script. */
+const screenScript = (name: string) => new RegExp(`/${name}-[0-9a-f]+\\.js$`);
 
 async function samJob(title: string): Promise<OfficeJob> {
   const job = (await office<OfficeJob[]>('GET', `/jobs?assignee=${DEMO.sam}`)).find((each) => each.title === title);
@@ -185,4 +189,39 @@ test('another technician on the same browser sees nothing of the first', async (
   await expect(page.getByText(IN_PROGRESS, { exact: true })).toHaveCount(0);
   const keys = await page.evaluate(() => Object.keys(window.localStorage));
   expect(keys.some((key) => key.includes(encodeURIComponent(DEMO.sam)))).toBe(true);
+});
+
+test('in the browser a job, the alerts and the profile open with no signal at all once Home has shown', async ({ page }) => {
+  const furnace = await samJob(FURNACE);
+  const fetched = ['JobScreen', 'NotificationsScreen', 'ProfileScreen'].map((name) => page.waitForResponse(screenScript(name)));
+  await signIn(page, DEMO.sam);
+  await keptDetail(page, furnace.id);
+  await Promise.all(fetched);
+
+  await cutEverything(page);
+  await page.getByText(FURNACE, { exact: true }).click();
+  await expect(page.getByText('Job title', { exact: true })).toBeVisible();
+  await button(page, 'Start job').click();
+  await expect(syncLine(page)).toContainText('1 change waiting to send.');
+  await button(page, 'Back').click();
+  await page.getByRole('button', { name: /^Alerts/ }).click();
+  await expect(page.getByRole('heading', { name: 'Alerts' })).toBeVisible();
+  await page.getByRole('link', { name: 'Go back' }).click();
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await expect(page.getByRole('switch', { name: 'Dark mode' })).toBeVisible();
+});
+
+test("in the browser a job screen whose code cannot be fetched says the server is out of reach; 'Try again' opens it once it can", async ({
+  page,
+}) => {
+  const script = screenScript('JobScreen');
+  await page.route(script, (route) => route.abort('internetdisconnected'));
+  await signIn(page, DEMO.sam);
+  await page.getByText(FURNACE, { exact: true }).click();
+  await expect(page.getByText('Cannot reach the server. Check your connection.')).toBeVisible();
+  await expect(page.getByText('Something went wrong.')).toHaveCount(0);
+
+  await page.unroute(script);
+  await button(page, 'Try again').click();
+  await expect(page.getByText('Job title', { exact: true })).toBeVisible();
 });

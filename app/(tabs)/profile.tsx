@@ -1,2 +1,2 @@
-export { ProfileScreen as default } from '@/screens/profile/ProfileScreen';
+export { default } from '@/screens/profile/route';
 export { RouteErrorBoundary as ErrorBoundary } from '@/screens/crash/RouteErrorBoundary';

@@ -1,2 +1,2 @@
-export { JobScreen as default } from '@/screens/job/JobScreen';
+export { default } from '@/screens/job/route';
 export { RouteErrorBoundary as ErrorBoundary } from '@/screens/crash/RouteErrorBoundary';

@@ -1,4 +1,4 @@
-import { startTransition, useCallback, useMemo, useState } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -31,6 +31,7 @@ import { homeLists, type HomeLists, type HomeTab } from './jobLists';
 import { NotificationBell } from './NotificationBell';
 import { ProgressCard } from './ProgressCard';
 import { swipedTab, takesSwipe } from './tabSwipe';
+import { warmScreens } from './warmScreens';
 
 const SEGMENTS: readonly { tab: HomeTab; label: string }[] = [
   { tab: 'active', label: 'Upcoming' },
@@ -237,6 +238,12 @@ export function HomeScreen() {
   const [search, setSearch] = useState('');
 
   const lists = useMemo(() => homeLists(jobs, search, tab), [jobs, search, tab]);
+
+  // After the list has drawn, so the fetch never holds up Home's own first answer.
+  const shown = jobs !== undefined;
+  useEffect(() => {
+    if (shown) warmScreens();
+  }, [shown]);
 
   // One recogniser for the life of the screen; while searching it is simply not attached.
   // Travel is measured from where the finger went down: the gesture state restarts its count
