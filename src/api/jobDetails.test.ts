@@ -2,7 +2,7 @@ import { jobRecord } from '@/test-utils';
 
 import { forgetJobDetails, keepJobDetails } from './jobDetails';
 import { keep } from './keptCopy';
-import { NO_CAPABILITIES } from './photos';
+import { NO_CAPABILITIES } from './capabilities';
 import { ApiError } from './errors';
 import { api } from './request';
 

@@ -2,7 +2,7 @@ import { isActiveStatus } from '@/shared/statuses';
 
 import { decode } from './decoders';
 import { keep } from './keptCopy';
-import { loadCapabilities } from './photos';
+import { loadCapabilities } from './capabilities';
 import { paths, type Job } from './records';
 import { api } from './request';
 

@@ -1,7 +1,6 @@
 import { getApiUrl } from './connection';
-import { decode } from './decoders';
 import { ApiError } from './errors';
-import { paths, type Capabilities, type Job } from './records';
+import { paths, type Job } from './records';
 import { api } from './request';
 import { enqueue, type WriteOutcome } from './writeQueue';
 
@@ -11,19 +10,7 @@ export type PhotoUpload = { uri: string; caption: string | null; takenAt: string
 /** The customer's signature: a PNG at `uri` and the name the customer gave. */
 export type SignatureUpload = { uri: string; signerName: string };
 
-/** A back office that does not know the endpoint takes neither photos nor signatures. */
-export const NO_CAPABILITIES: Capabilities = { photos: false, signature: false, signatureRequired: false };
-
 type JobRef = Pick<Job, 'id' | 'number'>;
-
-export async function loadCapabilities(): Promise<Capabilities> {
-  try {
-    return await api(paths.capabilities, { decode: decode.capabilities });
-  } catch (failure) {
-    if (failure instanceof ApiError && failure.status === 404) return NO_CAPABILITIES;
-    throw failure;
-  }
-}
 
 /** The address of a photo's bytes, fetched with the token like every image. */
 export const jobPhotoUrl = (jobId: string, photoId: string): string => `${getApiUrl()}${paths.jobPhoto(jobId, photoId)}`;

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import { keep, readKept } from '@/api/keptCopy';
-import { loadCapabilities, NO_CAPABILITIES } from '@/api/photos';
+import { loadCapabilities, NO_CAPABILITIES } from '@/api/capabilities';
 import { decode } from '@/api/decoders';
 import { paths, type Capabilities } from '@/api/records';
 

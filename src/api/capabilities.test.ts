@@ -1,5 +1,5 @@
 import { ApiError } from './errors';
-import { loadCapabilities, NO_CAPABILITIES } from './photos';
+import { loadCapabilities, NO_CAPABILITIES } from './capabilities';
 import { api } from './request';
 
 jest.mock('./request', () => ({ api: jest.fn() }));
