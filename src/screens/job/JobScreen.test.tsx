@@ -458,6 +458,25 @@ describe('writes', () => {
     fireEvent.press(button('Send note'));
     await waitFor(async () => expect(await AsyncStorage.getItem(DRAFT)).toBeNull());
   });
+
+  test('the stored draft lets go of a sent note only once the write queue has stored it', async () => {
+    const DRAFT = 'hvac.draft|sam%40example.com|j%201';
+    await open(makeJob());
+    fireEvent.changeText(noteField(), 'Belt worn');
+    const set = jest.spyOn(AsyncStorage, 'setItem');
+    const remove = jest.spyOn(AsyncStorage, 'removeItem');
+    set.mockClear();
+    remove.mockClear();
+    fireEvent.press(button('Send note'));
+    expect(noteField()).toHaveDisplayValue('');
+    await waitFor(() => expect(remove).toHaveBeenCalledWith(DRAFT));
+    const queued = set.mock.calls.findIndex(([key, value]) => key.startsWith('hvac.writeQueue|') && value.includes('Belt worn'));
+    const draftGone = remove.mock.calls.findIndex(([key]) => key === DRAFT);
+    expect(queued).toBeGreaterThanOrEqual(0);
+    expect(set.mock.invocationCallOrder[queued]).toBeLessThan(remove.mock.invocationCallOrder[draftGone]);
+    set.mockRestore();
+    remove.mockRestore();
+  });
 });
 
 describe('screen frame', () => {

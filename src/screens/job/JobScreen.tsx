@@ -10,7 +10,7 @@ import { proof, type SignatureUpload } from '@/api/photos';
 import type { Job, JobItem, JobPhoto, TimelineEntry } from '@/api/records';
 import { useApi, type ApiSource } from '@/api/useApi';
 import { useSync } from '@/api/useSync';
-import { dismissConflict, dismissNotKept, flushQueue, onWriteSettled, type WriteOutcome } from '@/api/writeQueue';
+import { dismissConflict, dismissNotKept, flushQueue, onWriteSettled, queueSaved, type WriteOutcome } from '@/api/writeQueue';
 import { showDialog } from '@/look/dialog';
 import { FONT } from '@/look/fonts';
 import { syncLine } from '@/look/format';
@@ -199,7 +199,9 @@ function JobPage({ job, loadedAt, askedAt, refreshing, refresh, reload }: PagePr
     // The note is in the write queue from here on (a refused one comes back into the draft).
     // Only the text that was sent goes: anything typed meanwhile stays in the field.
     const sending = run('note', () => jobs.note(latest.current.job, body));
-    changeDraft((held) => ({ text: unsentRest(held.text, sent) }));
+    // The field empties at once; the stored draft lets go of the note only once the queue has
+    // stored it, so an app killed in between keeps the note in one of the two, never in neither.
+    changeDraft((held) => ({ text: unsentRest(held.text, sent) }), queueSaved());
     await sending;
   }, [changeDraft, run]);
 

@@ -8,8 +8,11 @@ const ignore = () => undefined;
 
 export type NoteDraft = {
   draft: Draft;
-  /** Replaces the draft with what `change` makes of the current one, on screen and on the device. */
-  change: (change: (current: Draft) => Draft) => void;
+  /**
+   * Replaces the draft with what `change` makes of the current one, on screen at once and on the
+   * device once `storeAfter` (if given) has settled.
+   */
+  change: (change: (current: Draft) => Draft, storeAfter?: Promise<unknown>) => void;
 };
 
 /**
@@ -49,13 +52,17 @@ export function useNoteDraft(jobId: string): NoteDraft {
   );
 
   const change = useCallback(
-    (make: (draft: Draft) => Draft) => {
+    (make: (draft: Draft) => Draft, storeAfter?: Promise<unknown>) => {
       touched.current = true;
       const next = make(current.current);
       current.current = next;
       setDraft(next);
+      if (technician === null) return;
       // A failed write leaves the note on screen; only its copy for a later start is missing.
-      if (technician !== null) saveDraft(technician, jobId, next).catch(ignore);
+      // What is stored is the draft as it stands then, so a later keystroke is never overwritten.
+      const store = () => saveDraft(technician, jobId, current.current).catch(ignore);
+      if (storeAfter) storeAfter.then(store, store);
+      else void store();
     },
     [technician, jobId],
   );
