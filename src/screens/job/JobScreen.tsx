@@ -222,6 +222,8 @@ function JobPage({ job, loadedAt, askedAt, refreshing, refresh, reload }: PagePr
         <View style={styles.notices}>
           <JobSync loadedAt={loadedAt} />
           <JobConflicts jobId={jobId} />
+          {/* The gap before this empty last row spaces the notices from the page, and only when one shows. */}
+          <View />
         </View>
       </View>
       {/* The keyboard covers the window's bottom edge to edge (Android 15 and later): the page
