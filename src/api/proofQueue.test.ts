@@ -7,6 +7,7 @@ import { deleteDeviceCopy } from './deviceCopy';
 import { ApiError } from './errors';
 import { jobs } from './jobs';
 import { proof } from './photos';
+import { job, OFFLINE, SAM, standInServer } from './queueTesting';
 import { api } from './request';
 import { closeKeptCopy, keep, keptWritten, openKeptCopy, readKept } from './keptCopy';
 import { closeQueue, discardHeld, keepUpload, openQueue, PHOTO_GONE, queueSaved, queueState, withdrawWrite } from './writeQueue';
@@ -22,29 +23,15 @@ jest.mock('@/photos/keptPhotos', () => ({
 }));
 
 const mockedApi = jest.mocked(api);
-const SAM = { technician: 'sam@example.com', baseUrl: 'http://office.test/api/v1' };
-const job = { id: 'j1', number: 'J-1042' };
-const OFFLINE = new ApiError(0, 'NETWORK', 'Cannot reach the server. Check your connection.');
 const PHOTO = { uri: 'file:///cache/photo-1.jpg', caption: 'Nameplate', takenAt: '2026-12-25T09:00:00.000Z' };
 const KEPT_FOLDER = 'file:///documents/waiting-photos/sam.example.com/';
 
-type Sent = { path: string; body: unknown };
-let sent: Sent[] = [];
-
-function serve(outcome: (write: Sent) => unknown = () => null) {
-  mockedApi.mockImplementation(async (path, options) => {
-    const write = { path, body: options?.body };
-    sent.push(write);
-    const result = outcome(write);
-    if (result instanceof Error) throw result;
-    return result;
-  });
-}
+const { sent, serve } = standInServer(mockedApi);
 
 beforeEach(async () => {
   jest.useFakeTimers();
   await AsyncStorage.clear();
-  sent = [];
+  sent.length = 0;
   mockedApi.mockReset();
   jest.mocked(keepPhoto).mockReset().mockImplementation(async (_uri, _technician, name) => `${KEPT_FOLDER}${name}.jpg`);
   jest.mocked(releasePhoto).mockClear();
@@ -67,7 +54,7 @@ test('a photo taken with no signal waits across a restart and goes as a form bef
   await queueSaved();
 
   closeQueue();
-  sent = [];
+  sent.length = 0;
   serve();
   await openQueue(SAM);
   await jest.runOnlyPendingTimersAsync();

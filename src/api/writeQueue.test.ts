@@ -3,6 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { setToken } from './connection';
 import { ApiError } from './errors';
 import { jobs } from './jobs';
+import { job, OFFLINE, SAM, standInServer } from './queueTesting';
 import { api } from './request';
 import {
   closeQueue,
@@ -17,28 +18,13 @@ import {
 jest.mock('./request', () => ({ ...jest.requireActual('./request'), api: jest.fn() }));
 
 const mockedApi = jest.mocked(api);
-const SAM = { technician: 'sam@example.com', baseUrl: 'http://office.test/api/v1' };
-const job = { id: 'j1', number: 'J-1042' };
-const OFFLINE = new ApiError(0, 'NETWORK', 'Cannot reach the server. Check your connection.');
 
-type Sent = { path: string; body: unknown; key?: string };
-let sent: Sent[] = [];
-
-/** The server: answers each write with `outcome`, logging what it got. */
-function serve(outcome: (write: Sent) => unknown = () => null) {
-  mockedApi.mockImplementation(async (path, options) => {
-    const write = { path, body: options?.body, key: options?.idempotencyKey };
-    sent.push(write);
-    const result = outcome(write);
-    if (result instanceof Error) throw result;
-    return result;
-  });
-}
+const { sent, serve } = standInServer(mockedApi);
 
 beforeEach(async () => {
   jest.useFakeTimers();
   await AsyncStorage.clear();
-  sent = [];
+  sent.length = 0;
   mockedApi.mockReset();
   setToken('token');
   await openQueue(SAM);
@@ -64,7 +50,7 @@ test('writes that cannot reach the server wait, survive a restart, and are sent 
 
   // The app is killed and started again.
   closeQueue();
-  sent = [];
+  sent.length = 0;
   serve();
   await openQueue(SAM);
   await jest.runOnlyPendingTimersAsync();
@@ -103,7 +89,7 @@ test('a 401 holds the queue until the same technician signs in again', async () 
 
   closeQueue();
   setToken('new token');
-  sent = [];
+  sent.length = 0;
   serve();
   await openQueue(SAM);
   await jest.runOnlyPendingTimersAsync();

@@ -1,9 +1,9 @@
 import { renderHook } from '@testing-library/react-native';
 
 import { setToken } from './connection';
-import { ApiError } from './errors';
 import { jobs } from './jobs';
 import { closeKeptCopy, keep, keptWritten, openKeptCopy, readKept } from './keptCopy';
+import { job, OFFLINE, SAM } from './queueTesting';
 import { api } from './request';
 import { useSync } from './useSync';
 import { closeQueue, openQueue, queueSaved, queueState } from './writeQueue';
@@ -31,9 +31,6 @@ jest.mock('@/session/plainStore', () => {
 });
 
 const { values, room } = jest.requireMock<{ values: Map<string, string>; room: { chars: number } }>('@/session/plainStore');
-const SAM = { technician: 'sam@example.com', baseUrl: 'http://office.test/api/v1' };
-const job = { id: 'j1', number: 'J-1042' };
-const OFFLINE = new ApiError(0, 'NETWORK', 'Cannot reach the server. Check your connection.');
 const PADDING = 'x'.repeat(2_000);
 
 const used = () => [...values.values()].reduce((sum, value) => sum + value.length, 0);
