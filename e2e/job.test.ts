@@ -2,18 +2,10 @@ import { expect, test, type Page, type Route } from '@playwright/test';
 
 import { DEMO } from './env';
 import { homeSearch, signIn } from './flows';
-import { office, resetData } from './office';
+import { office, type OfficeJob, resetData } from './office';
 
 const FURNACE = 'Furnace tune-up and safety check';
 const IN_PROGRESS = 'No cooling – condenser fan not spinning';
-
-type OfficeJob = {
-  id: string;
-  title: string;
-  status: string;
-  originJobId: string | null;
-  items?: { name: string; completedAt: string | null }[];
-};
 
 /** Opens a job from Home's list by its title, and gives its id from the address. */
 async function openFromHome(page: Page, title: string): Promise<string> {

@@ -1,5 +1,15 @@
 import { E2E_API_URL, E2E_OFFICE_KEY } from './env';
 
+/** The fields of the office's job record that the browser tests read. */
+export type OfficeJob = {
+  id: string;
+  title: string;
+  status: string;
+  originJobId: string | null;
+  items?: { name: string; completedAt: string | null }[];
+  timeline?: { type: string; summary: string }[];
+};
+
 /** Calls an office endpoint of the test server (path below /office) and gives the parsed answer. */
 export async function office<T = unknown>(method: string, path: string, body?: unknown): Promise<T> {
   const response = await fetch(`${E2E_API_URL}/office${path}`, {

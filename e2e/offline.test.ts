@@ -2,20 +2,11 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { DEMO } from './env';
 import { homeSearch, signIn, signInForm } from './flows';
-import { office, resetData, revokeSessions } from './office';
+import { office, type OfficeJob, resetData, revokeSessions } from './office';
 
 const FURNACE = 'Furnace tune-up and safety check';
 const IN_PROGRESS = 'No cooling – condenser fan not spinning';
 const ROOFTOP = 'Rooftop unit quarterly maintenance';
-
-type OfficeJob = {
-  id: string;
-  title: string;
-  status: string;
-  originJobId: string | null;
-  items?: { name: string; completedAt: string | null }[];
-  timeline?: { type: string; summary: string }[];
-};
 
 const API = /\/api\/v1\//;
 const task = (page: Page, name: string) => page.getByRole('checkbox', { name, exact: true });
