@@ -6,16 +6,24 @@ const REQUIRE_RULE = '@typescript-eslint/no-require-imports';
 const requireBlock = expoConfig.find((block) => block.rules?.[REQUIRE_RULE]);
 const [requireLevel, requireOptions] = requireBlock.rules[REQUIRE_RULE];
 
+// The package's Ionicons component bundles the map of every glyph; the app's own set holds the few it draws.
+const GLYPH_PATHS = [
+  { name: '@expo/vector-icons/Ionicons', message: 'Draw glyphs with Icon from @/look/Icon.' },
+  { name: '@expo/vector-icons', message: 'Draw glyphs with Icon from @/look/Icon.' },
+];
+// Test helpers stay out of the app's bundle: only tests (and the helpers themselves) import src/testing.
+const TESTING_PATTERN = { regex: '(^@|\\.)/testing(/|$)', message: 'Only tests import src/testing.' };
+const TESTS = ['**/*.test.{ts,tsx}', 'src/testing/**'];
+
 module.exports = defineConfig([
   expoConfig,
   {
-    rules: {
-      // The package's Ionicons component bundles the map of every glyph; the app's own set holds the few it draws.
-      'no-restricted-imports': [
-        'error',
-        { paths: [{ name: '@expo/vector-icons/Ionicons', message: 'Draw glyphs with Icon from @/look/Icon.' }, { name: '@expo/vector-icons', message: 'Draw glyphs with Icon from @/look/Icon.' }] },
-      ],
-    },
+    rules: { 'no-restricted-imports': ['error', { paths: GLYPH_PATHS }] },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}', 'app/**/*.{ts,tsx}'],
+    ignores: TESTS,
+    rules: { 'no-restricted-imports': ['error', { paths: GLYPH_PATHS, patterns: [TESTING_PATTERN] }] },
   },
   {
     // The server shares only the vocabulary in src/shared with the app, and reads the app's record
@@ -53,20 +61,18 @@ module.exports = defineConfig([
     // Screens reach the server through the resource modules of src/api (`jobs`, `alerts`, `profile`,
     // `branding`, `capabilities`, `photos`, `sync`, …), never through the machinery beneath them.
     files: ['src/screens/**/*.{ts,tsx}'],
-    ignores: ['src/screens/**/*.test.{ts,tsx}'],
+    ignores: TESTS,
     rules: {
       'no-restricted-imports': [
         'error',
         {
-          paths: [
-            { name: '@expo/vector-icons/Ionicons', message: 'Draw glyphs with Icon from @/look/Icon.' },
-            { name: '@expo/vector-icons', message: 'Draw glyphs with Icon from @/look/Icon.' },
-          ],
+          paths: GLYPH_PATHS,
           patterns: [
             {
               regex: '^@/api/(request|useApi|keptCopy|keptQueries|queryClient|tags|writeQueue)$',
               message: 'Screens use the resource modules of src/api (jobs, alerts, profile, branding, capabilities, photos, sync).',
             },
+            TESTING_PATTERN,
           ],
         },
       ],

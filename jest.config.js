@@ -24,7 +24,7 @@ module.exports = {
       ...shared,
       displayName: 'android',
       preset: 'jest-expo/android',
-      setupFilesAfterEnv: [...freshQueriesAfter('@testing-library/react-native'), '<rootDir>/src/testSetup.ts'],
+      setupFilesAfterEnv: [...freshQueriesAfter('@testing-library/react-native'), '<rootDir>/src/testing/glyphFont.ts'],
       testPathIgnorePatterns: [...elsewhere, '\\.web\\.test\\.[jt]sx?$'],
     },
     {

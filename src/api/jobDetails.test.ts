@@ -1,4 +1,4 @@
-import { jobRecord } from '@/test-utils';
+import { jobRecord } from '@/testing/phone';
 
 import { forgetJobDetails, keepJobDetails } from './jobDetails';
 import { keep } from './keptCopy';

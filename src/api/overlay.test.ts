@@ -1,4 +1,4 @@
-import { jobRecord } from '@/test-utils';
+import { jobRecord } from '@/testing/phone';
 
 import { conflictText } from './conflicts';
 import { isWaitingNote, isWaitingSignature, overlayAlerts, overlayJob, overlayJobs, tickStates, type LaidWrite, type WriteIntent } from './overlay';

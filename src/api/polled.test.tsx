@@ -6,7 +6,7 @@ import { AppState, Pressable, Text, type AppStateStatus } from 'react-native';
 import { ApiError } from '@/api/errors';
 import { decode } from '@/api/decoders';
 import { api } from '@/api/request';
-import { jobRecord } from '@/test-utils';
+import { jobRecord } from '@/testing/phone';
 
 import { closeKeptCopy, keep, keptWritten, openKeptCopy } from './keptCopy';
 import { tryNow } from './sync';

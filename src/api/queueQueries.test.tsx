@@ -4,7 +4,7 @@ import { act, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { job, SAM } from '@/testing/queueServer';
-import { jobRecord } from '@/test-utils';
+import { jobRecord } from '@/testing/phone';
 
 import { setToken } from './connection';
 import { conflictText } from './conflicts';

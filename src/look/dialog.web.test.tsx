@@ -1,4 +1,4 @@
-import { act, fireEvent, renderInBrowser, screen, waitFor } from '@/domTestUtils';
+import { act, fireEvent, renderInBrowser, screen, waitFor } from '@/testing/browser';
 
 // Every test closes the dialogs it opens: the open dialogs are held for the whole run.
 

@@ -1,5 +1,5 @@
 import type { JobProperty } from '@/api/records';
-import { pinDeviceLocale } from '@/test-utils';
+import { pinDeviceLocale } from '@/testing/phone';
 
 import { ago, mapsUrl, oneLine, phone, STATUS_LABEL, titleCase, when } from './format';
 

@@ -2,7 +2,7 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { Text } from 'react-native';
 
 import { RouteErrorBoundary } from '@/screens/crash/RouteErrorBoundary';
-import { Providers } from '@/test-utils';
+import { Providers } from '@/testing/phone';
 
 import { lazyScreen, type LazyScreen } from './lazyScreen';
 

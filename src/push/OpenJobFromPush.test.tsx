@@ -4,7 +4,7 @@ import { Pressable, Text } from 'react-native';
 
 import { RootLayout } from '@/screens/root/RootLayout';
 import { useAuth } from '@/session/auth';
-import { EQUIPMENT_ROUTE_STAND_INS } from '@/test-utils';
+import { EQUIPMENT_ROUTE_STAND_INS } from '@/testing/phone';
 
 import { pushClient } from './client';
 import { tappedJobId } from './OpenJobFromPush';

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Pressable, Text } from 'react-native';
 
 import { getPushToken } from '@/push/registration';
-import { act, fireEvent, render, screen } from '@/test-utils';
+import { act, fireEvent, render, screen } from '@/testing/phone';
 
 import { getApiUrl, getToken } from '@/api/connection';
 import { ApiError } from '@/api/errors';

@@ -4,7 +4,7 @@ import { getToken } from '@/api/connection';
 import { closeDeviceCopy } from '@/api/deviceCopy';
 import { keptNow } from '@/api/keptCopy';
 import { queueState } from '@/api/writeQueue';
-import { renderInBrowser, screen } from '@/domTestUtils';
+import { renderInBrowser, screen } from '@/testing/browser';
 import { useThemeMode } from '@/look/theme';
 import { useOnboardedFlag } from '@/screens/root/useOnboardedFlag';
 

@@ -1,6 +1,6 @@
 import { ActivityIndicator } from 'react-native';
 
-import { renderWithProviders, screen } from '@/test-utils';
+import { renderWithProviders, screen } from '@/testing/phone';
 
 import { Button } from './Button';
 

@@ -1,6 +1,6 @@
 import { FONT } from '@/look/fonts';
 import { palettes } from '@/look/theme';
-import { act, renderWithProviders, screen } from '@/test-utils';
+import { act, renderWithProviders, screen } from '@/testing/phone';
 
 import { CountBadge } from './CountBadge';
 

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { renderWithProviders, screen } from '@/test-utils';
+import { renderWithProviders, screen } from '@/testing/phone';
 
 import { SearchBar } from './SearchBar';
 

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { FONT } from '@/look/fonts';
 import { LightWhen, palettes } from '@/look/theme';
 import { TYPE } from '@/look/type';
-import { act, renderWithProviders, screen } from '@/test-utils';
+import { act, renderWithProviders, screen } from '@/testing/phone';
 
 import { Text } from './Text';
 

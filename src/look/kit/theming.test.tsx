@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 
 import { LightWhen, palettes } from '@/look/theme';
-import { act, renderWithProviders, screen } from '@/test-utils';
+import { act, renderWithProviders, screen } from '@/testing/phone';
 
 import { Button, Card, CountBadge, Empty, ErrorBanner, IconButton, ScreenHeader, SectionTitle, StatusPill } from '.';
 

@@ -6,7 +6,7 @@ import { palettes } from '@/look/theme';
 import { paths, type Job, type JobStatus } from '@/api/records';
 import { api } from '@/api/request';
 import { JOBS_POLL_MS, useAllJobs, type AllJobs } from '@/api/jobs';
-import { hostParent, jobRecord, pinDeviceLocale, Providers, renderWithProviders, screen, within } from '@/test-utils';
+import { hostParent, jobRecord, pinDeviceLocale, Providers, renderWithProviders, screen, within } from '@/testing/phone';
 
 import { AnalyticsScreen } from './AnalyticsScreen';
 

@@ -1,7 +1,7 @@
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { palettes } from '@/look/theme';
-import { renderWithProviders, screen } from '@/test-utils';
+import { renderWithProviders, screen } from '@/testing/phone';
 
 import { BarChart } from './BarChart';
 import type { Bucket } from './figures';

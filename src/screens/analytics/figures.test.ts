@@ -1,10 +1,10 @@
 /**
  * New York changes its clocks on 9 March and 2 November 2025.
- * @jest-environment ./src/timeZoneTestEnvironment.js
+ * @jest-environment ./src/testing/timeZoneEnvironment.js
  * @jest-environment-options {"timeZone": "America/New_York"}
  */
 import type { Job, JobStatus } from '@/api/records';
-import { generatedJobs, pinDeviceLocale } from '@/test-utils';
+import { generatedJobs, pinDeviceLocale } from '@/testing/phone';
 
 import { computeFigures, startOfWeek } from './figures';
 

@@ -3,7 +3,7 @@ import { renderRouter, screen, within } from 'expo-router/testing-library';
 import { palettes } from '@/look/theme';
 import type { Job } from '@/api/records';
 import { useAllJobs, type AllJobs } from '@/api/jobs';
-import { jobRecord, OAK_STREET, pinDeviceLocale, Providers, userEvent } from '@/test-utils';
+import { jobRecord, OAK_STREET, pinDeviceLocale, Providers, userEvent } from '@/testing/phone';
 
 import { CalendarScreen } from './CalendarScreen';
 

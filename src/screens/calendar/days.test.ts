@@ -1,11 +1,11 @@
 /**
  * Local days depend on the zone: New York changes its clocks on 9 March 2025.
- * @jest-environment ./src/timeZoneTestEnvironment.js
+ * @jest-environment ./src/testing/timeZoneEnvironment.js
  * @jest-environment-options {"timeZone": "America/New_York"}
  */
 import type { Job } from '@/api/records';
 
-import { generatedJobs, pinDeviceLocale } from '@/test-utils';
+import { generatedJobs, pinDeviceLocale } from '@/testing/phone';
 
 import { dayCellLabel, dayKey, daysOfMonth, groupByDay, stepMonth, stripOffset } from './days';
 

@@ -2,7 +2,7 @@ import { Tabs } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { Providers } from '@/test-utils';
+import { Providers } from '@/testing/phone';
 
 import { RouteErrorBoundary } from './RouteErrorBoundary';
 

@@ -5,7 +5,7 @@ import type { Employee, Equipment, Job } from '@/api/records';
 import { api } from '@/api/request';
 import { useOverlaid, type Read } from '@/api/polled';
 import { flushQueue, madeId, queueState } from '@/api/writeQueue';
-import { endWriteQueue, jobRecord, openWriteQueue, Providers, userEvent } from '@/test-utils';
+import { endWriteQueue, jobRecord, openWriteQueue, Providers, userEvent } from '@/testing/phone';
 import { entryRecord, UNIT_FIELDS, unitRecord } from '@/testing/equipmentRecords';
 import { OFFLINE } from '@/testing/queueServer';
 import { equipment } from '@/api/equipment';

@@ -1,7 +1,7 @@
 import { Camera } from 'expo-camera';
 
 import { showDialog } from '@/look/dialog';
-import { act, renderWithProviders, screen } from '@/test-utils';
+import { act, renderWithProviders, screen } from '@/testing/phone';
 
 import { SCAN_REFUSED, SCAN_WHY, SerialScan } from './SerialScan';
 

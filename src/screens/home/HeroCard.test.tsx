@@ -5,7 +5,7 @@ import type { Branding, Employee } from '@/api/records';
 import { usePolled } from '@/api/polled';
 import { useAuthedImage } from '@/api/useAuthedImage';
 import { palettes } from '@/look/theme';
-import { act, renderWithProviders, screen } from '@/test-utils';
+import { act, renderWithProviders, screen } from '@/testing/phone';
 
 import { HeroCard } from './HeroCard';
 

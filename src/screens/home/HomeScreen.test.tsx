@@ -5,7 +5,7 @@ import type { Job } from '@/api/records';
 import { useAllJobs, type AllJobs } from '@/api/jobs';
 import { serverAnswered, serverOutOfReach } from '@/api/writeQueue';
 import { mapsUrl } from '@/look/format';
-import { jobRecord, OAK_STREET, Providers, userEvent } from '@/test-utils';
+import { jobRecord, OAK_STREET, Providers, userEvent } from '@/testing/phone';
 
 import { HomeScreen } from './HomeScreen';
 

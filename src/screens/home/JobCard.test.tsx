@@ -2,7 +2,7 @@ import { Linking } from 'react-native';
 
 import { showDialog } from '@/look/dialog';
 import type { Job, JobStatus } from '@/api/records';
-import { act, fireEvent, renderWithProviders, screen, within } from '@/test-utils';
+import { act, fireEvent, renderWithProviders, screen, within } from '@/testing/phone';
 
 import { JobCard } from './JobCard';
 

@@ -1,7 +1,7 @@
 import type { Job, JobStatus } from '@/api/records';
 import { oneLine } from '@/look/format';
 import { searchWords } from '@/shared/search';
-import { generatedJobs } from '@/test-utils';
+import { generatedJobs } from '@/testing/phone';
 
 import { byStart, homeLists, isActive, matchesSearch } from './jobLists';
 

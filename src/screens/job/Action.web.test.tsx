@@ -1,4 +1,4 @@
-import { renderInBrowser, screen } from '@/domTestUtils';
+import { renderInBrowser, screen } from '@/testing/browser';
 import { Button } from '@/look/kit';
 import { Icon } from '@/look/Icon';
 

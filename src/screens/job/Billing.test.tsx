@@ -1,5 +1,5 @@
 import type { Job } from '@/api/records';
-import { act, renderWithProviders, screen } from '@/test-utils';
+import { act, renderWithProviders, screen } from '@/testing/phone';
 
 import { Billing } from './Billing';
 

@@ -13,7 +13,7 @@ import type { Read } from '@/api/polled';
 import type { Job, JobItem } from '@/api/records';
 import { api } from '@/api/request';
 import { nextOrder, onNoteRefused, serverAnswered, serverOutOfReach } from '@/api/writeQueue';
-import { endWriteQueue, openWriteQueue } from '@/test-utils';
+import { endWriteQueue, openWriteQueue } from '@/testing/phone';
 import { entryRecord, unitRecord } from '@/testing/equipmentRecords';
 import { restoreRefusedNote } from '@/session/drafts';
 import { showDialog } from '@/look/dialog';

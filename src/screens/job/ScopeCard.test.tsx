@@ -2,7 +2,7 @@ import { useCallback, useState } from 'react';
 
 import { jobs } from '@/api/jobs';
 import type { Job, JobItem } from '@/api/records';
-import { endWriteQueue, fireEvent, openWriteQueue, renderWithProviders, screen } from '@/test-utils';
+import { endWriteQueue, fireEvent, openWriteQueue, renderWithProviders, screen } from '@/testing/phone';
 
 import { ScopeCard } from './ScopeCard';
 import { createTicks } from './ticks';

@@ -1,7 +1,7 @@
 import type { JobItem } from '@/api/records';
 import { useEmployee } from '@/api/profile';
 import { useAuthedImage } from '@/api/useAuthedImage';
-import { jobRecord, renderWithProviders, screen } from '@/test-utils';
+import { jobRecord, renderWithProviders, screen } from '@/testing/phone';
 
 import { SignatureCard } from './SignatureCard';
 import { SignatureStep } from './SignatureStep';

@@ -1,7 +1,7 @@
 import type { JobItem } from '@/api/records';
 
 import { overlayJob } from '@/api/overlay';
-import { jobRecord } from '@/test-utils';
+import { jobRecord } from '@/testing/phone';
 
 import { completionDialog, inGroups, isDone, progressHint, progressOf, quantityText, signatureLine, unsentRest, canAddPhotos, signedFor } from './workFlow';
 

@@ -1,6 +1,6 @@
 import { useAppFonts } from '@/look/fontLoading';
 import { FONT } from '@/look/fonts';
-import { renderWithProviders, screen } from '@/test-utils';
+import { renderWithProviders, screen } from '@/testing/phone';
 
 import { LoadingScreen } from './LoadingScreen';
 

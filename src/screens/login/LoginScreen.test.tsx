@@ -1,7 +1,7 @@
 import { ApiError } from '@/api/errors';
 import { api, UNREADABLE_MESSAGE } from '@/api/request';
 import { AuthProvider } from '@/session/auth';
-import { act, fireEvent, renderWithProviders, screen } from '@/test-utils';
+import { act, fireEvent, renderWithProviders, screen } from '@/testing/phone';
 
 import { LoginScreen } from './LoginScreen';
 

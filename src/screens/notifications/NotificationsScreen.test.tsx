@@ -9,7 +9,7 @@ import { api } from '@/api/request';
 import { FONT } from '@/look/fonts';
 import { PushAvailability } from '@/push/availability';
 import { setAppBadge } from '@/push/badge';
-import { endWriteQueue, openWriteQueue } from '@/test-utils';
+import { endWriteQueue, openWriteQueue } from '@/testing/phone';
 
 import { NotificationsScreen } from './NotificationsScreen';
 

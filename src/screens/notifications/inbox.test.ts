@@ -2,7 +2,7 @@ import { ApiError } from '@/api/errors';
 import type { AppNotification } from '@/api/records';
 import { api } from '@/api/request';
 
-import { endWriteQueue, openWriteQueue } from '@/test-utils';
+import { endWriteQueue, openWriteQueue } from '@/testing/phone';
 
 import { markAllRead, open } from './inbox';
 

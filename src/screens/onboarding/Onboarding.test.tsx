@@ -1,6 +1,6 @@
 import { Dimensions, ScrollView } from 'react-native';
 
-import { fireEvent, renderWithProviders, screen } from '@/test-utils';
+import { fireEvent, renderWithProviders, screen } from '@/testing/phone';
 
 import { Onboarding } from './Onboarding';
 import { pageIndex } from './slides';

@@ -10,7 +10,7 @@ import { showDialog, type DialogButton } from '@/look/dialog';
 import { FONT } from '@/look/fonts';
 import { palettes } from '@/look/theme';
 import { useAuth } from '@/session/auth';
-import { act, fireEvent, hostParent, Providers, userEvent } from '@/test-utils';
+import { act, fireEvent, hostParent, Providers, userEvent } from '@/testing/phone';
 
 import { ProfileScreen } from './ProfileScreen';
 

@@ -1,6 +1,6 @@
 /**
  * West of UTC, where a bare date read as midnight UTC would show (and expire) a day early.
- * @jest-environment ./src/timeZoneTestEnvironment.js
+ * @jest-environment ./src/testing/timeZoneEnvironment.js
  * @jest-environment-options {"timeZone": "America/Los_Angeles"}
  */
 import { certificationLine, hiredText, initials } from './profileText';

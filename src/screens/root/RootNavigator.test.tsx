@@ -5,7 +5,7 @@ import { router, Slot } from 'expo-router';
 import { api } from '@/api/request';
 import { useThemeMode } from '@/look/theme';
 import { useAuth } from '@/session/auth';
-import { EQUIPMENT_ROUTE_STAND_INS } from '@/test-utils';
+import { EQUIPMENT_ROUTE_STAND_INS } from '@/testing/phone';
 
 import { gateView } from './RootNavigator';
 import { RootLayout } from './RootLayout';

@@ -6,7 +6,7 @@ import type { Job } from '@/api/records';
 import { closeQueue, openQueue } from '@/api/writeQueue';
 import { JOB_STATUSES } from '@/shared/statuses';
 
-import { Providers } from './testProviders';
+import { Providers } from './providers';
 
 export { Providers };
 
@@ -47,7 +47,6 @@ export const jobRecord = (id: string, fields: Partial<Job> = {}): Job => ({
   ...fields,
 });
 
-/** An address in Austin, "12 Oak St, Austin, TX 78701" on one line. */
 /**
  * Stand-ins for the equipment screens the root stack names under a job, for tests that render the
  * root layout with a route map of their own: the stack finds every screen it names.
@@ -56,6 +55,7 @@ export const EQUIPMENT_ROUTE_STAND_INS = Object.fromEntries(
   ['units/new', 'units/[unitId]', 'units/[unitId]/edit', 'units/[unitId]/readings', 'units/[unitId]/refrigerant'].map((path) => [`jobs/[id]/${path}`, () => null]),
 );
 
+/** An address in Austin, "12 Oak St, Austin, TX 78701" on one line. */
 export const OAK_STREET = { line1: '12 Oak St', city: 'Austin', region: 'TX', postalCode: '78701' };
 
 const CUSTOMERS = ['Jo Smith', 'Ann Lee', 'Raj Patel', 'Mia Chen', 'Tom Ruiz', 'Eve Novak'];

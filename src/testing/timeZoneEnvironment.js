@@ -1,5 +1,5 @@
 // The app's test environment, run in the time zone a test file asks for with
-//   @jest-environment ./src/timeZoneTestEnvironment.js
+//   @jest-environment ./src/testing/timeZoneEnvironment.js
 //   @jest-environment-options {"timeZone": "America/New_York"}
 // The zone must be set on the worker's own process (a test file only sees a copy of its
 // environment variables); Node reads it anew whenever TZ changes, and it is put back afterwards
