@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 // The answers as the app reads them: this test holds the server's answer schemas to the app's own checks.
 import { decode } from '../src/api/decoders';
-import { defaultBlobSettings, openBlobStore } from './blobStore';
+import { type BlobStore, openBlobStore } from './blobStore';
 import { openDatabase, type Db } from './db';
 import { openDomain, type Domain } from './domain';
 import { DEFAULT_MAIL_FROM, mailer } from './mail';
@@ -15,6 +15,7 @@ let database: TestDatabase;
 let api: Client;
 let db: Db;
 let domain: Domain;
+let blobs: BlobStore;
 let token: string;
 let samId: string;
 before(async () => {
@@ -23,7 +24,9 @@ before(async () => {
   token = await api.signIn(SAM);
   // The same data read beside the server, without its answer schemas.
   db = await openDatabase(database.location);
-  domain = openDomain(db, mailer(db, { smtpUrl: null, from: DEFAULT_MAIL_FROM }), 'http://localhost', openBlobStore(defaultBlobSettings(database.location)));
+  // These reads want no picture bytes: a store of their own, removed at the end, on either engine.
+  blobs = openBlobStore({ kind: 'temporary' });
+  domain = openDomain(db, mailer(db, { smtpUrl: null, from: DEFAULT_MAIL_FROM }), 'http://localhost', blobs);
   samId = (await technicianByEmail(db, SAM))!.id;
 
   const [underWay] = (await domain.jobs.listForTechnician(samId, 'active')).filter((job) => job.status === 'IN_PROGRESS');
@@ -33,6 +36,7 @@ before(async () => {
 });
 after(async () => {
   await db.close();
+  await blobs.close();
   await api.close();
   await database.drop();
 });

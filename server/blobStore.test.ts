@@ -8,7 +8,7 @@ import { after, before, describe, test } from 'node:test';
 import sharp from 'sharp';
 
 import { BLOB_GRACE_MS, removeUnnamedBlobs } from './blobCleanup';
-import { type BlobSettings, type BlobStore, openBlobStore, s3Location } from './blobStore';
+import { type BlobSettings, type BlobStore, defaultBlobSettings, openBlobStore, s3Location } from './blobStore';
 import { openDatabase } from './db';
 import { startS3StandIn, type S3StandIn } from './test/s3StandIn';
 import { RILEY, SAM, startServer } from './test/server';
@@ -142,5 +142,18 @@ test('TOLVANE_S3_URL gives the endpoint, the bucket, a prefix and the keys', () 
   });
   for (const url of ['s3.example.com/photos', 'https://s3.example.com/photos', 'https://AKID:secret@s3.example.com/', 'ftp://AKID:secret@s3.example.com/photos']) {
     assert.throws(() => s3Location(url), /TOLVANE_S3_URL must be/, url);
+  }
+});
+
+test('the default blob folder sits beside a database file, and a database URL is refused without its password in the words', () => {
+  assert.deepEqual(defaultBlobSettings('/srv/tolvane/tolvane.db'), { kind: 'folder', dir: '/srv/tolvane/tolvane-blobs' });
+  assert.deepEqual(defaultBlobSettings('server/.data/tolvane.db'), { kind: 'folder', dir: 'server/.data/tolvane-blobs' });
+  assert.deepEqual(defaultBlobSettings(':memory:'), { kind: 'temporary' });
+  for (const url of ['postgres://tolvane:s3cret@127.0.0.1:5432/tolvane', 'postgresql://tolvane:s3cret@db.example.com/tolvane', 'file:///srv/tolvane/tolvane.db']) {
+    assert.throws(
+      () => defaultBlobSettings(url),
+      (error: Error) => /blob folder goes beside a database file/.test(error.message) && !error.message.includes('s3cret'),
+      url,
+    );
   }
 });

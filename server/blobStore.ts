@@ -43,8 +43,14 @@ export type BlobSettings =
   /** A folder made for this server alone and deleted when it closes (a database in memory). */
   | { kind: 'temporary' };
 
-/** Picture bytes go in a folder beside the database file, named after it (`tolvane.db` keeps them in `tolvane-blobs/`). */
+/**
+ * Picture bytes go in a folder beside the database file, named after it (`tolvane.db` keeps them in
+ * `tolvane-blobs/`). A URL (a PostgreSQL database's) names no file: read as a path it would make
+ * folders named after the URL, its password among them, wherever the server runs.
+ */
 export function defaultBlobSettings(dbPath: string): BlobSettings {
+  const scheme = /^([a-z][a-z0-9+.-]*):\/\//i.exec(dbPath)?.[1];
+  if (scheme) throw new Error(`the blob folder goes beside a database file, and a ${scheme}:// URL names none: give the blob settings (a folder, a bucket or a temporary store)`);
   if (dbPath === ':memory:') return { kind: 'temporary' };
   return { kind: 'folder', dir: join(dirname(dbPath), `${basename(dbPath, extname(dbPath))}-blobs`) };
 }
