@@ -44,6 +44,17 @@ async function jobWithUnits(): Promise<{ job: Job; units: Unit[] }> {
   throw new Error('No scheduled job of Sam’s has a unit with readings in the demo data');
 }
 
+/** Signs Sam in, waits until the job's equipment is kept on the phone, then cuts every request to the server. */
+async function signInThenLoseSignal(page: Page, job: Job) {
+  await signIn(page, DEMO.sam);
+  // The background fetch keeps the job's detail and its equipment, and the equipment screens' scripts.
+  await expect
+    .poll(() => page.evaluate((end) => Object.keys(localStorage).some((key) => key.endsWith(end)), encodeURIComponent(`/me/jobs/${job.id}/equipment`)))
+    .toBe(true);
+  await page.waitForLoadState('networkidle');
+  await page.route(API, (route) => route.abort('internetdisconnected'));
+}
+
 test.beforeEach(async ({ page }) => {
   await resetData();
   if (MODE === 'dark') await page.addInitScript(() => window.localStorage.setItem('hvac.themeMode', 'dark'));
@@ -54,14 +65,7 @@ test('a job never opened, with no signal: its units and their last readings show
 }) => {
   const { job, units } = await jobWithUnits();
   const known = units.find((unit) => unit.make && unit.visits.some((visit) => visit.readings.length > 0))!;
-  await signIn(page, DEMO.sam);
-  // The background fetch keeps the job's detail and its equipment, and the equipment screens' scripts.
-  await expect
-    .poll(() => page.evaluate((end) => Object.keys(localStorage).some((key) => key.endsWith(end)), encodeURIComponent(`/me/jobs/${job.id}/equipment`)))
-    .toBe(true);
-  await page.waitForLoadState('networkidle');
-
-  await page.route(API, (route) => route.abort('internetdisconnected'));
+  await signInThenLoseSignal(page, job);
   await page.getByText(job.title, { exact: true }).first().click();
   await expect(page.getByText('Equipment', { exact: true })).toBeVisible();
   const knownName = [known.make, known.model].filter(Boolean).join(' ');
@@ -141,4 +145,30 @@ test('a job never opened, with no signal: its units and their last readings show
   // With the technician and the certification as it stood.
   expect(logged[0].technicianName).toBeTruthy();
   expect(logged[0].certificationNumber).toBeTruthy();
+});
+
+test('with no signal, readings that wait on the unit\'s metering device go to its Edit form and back with nothing typed lost, and then give a verdict', async ({ page }) => {
+  const { job } = await jobWithUnits();
+  await signInThenLoseSignal(page, job);
+  await page.getByText(job.title, { exact: true }).first().click();
+  // A unit found on site whose metering device is not known yet.
+  await button(page, 'Add equipment').click();
+  await page.getByLabel('Make', { exact: true }).fill('Goodman');
+  await page.getByRole('radio', { name: 'R-410A' }).click();
+  await button(page, 'Add equipment').click();
+  await button(page, 'Take readings').click();
+
+  const typed = [['Suction pressure', '118.8'], ['Suction line', '62'], ['Outdoor dry bulb', '95'], ['Return wet bulb', '63']];
+  for (const [label, value] of typed) await page.getByLabel(label, { exact: true }).fill(value);
+  await expect(page.getByText('Metering device not known: choose TXV, EEV or fixed on the unit to judge the charge.', { exact: true })).toBeVisible();
+  await shoot(page, 'readings-ask-unit');
+
+  await button(page, 'Edit unit').click();
+  await page.getByRole('radio', { name: 'Fixed (piston, orifice, capillary)' }).click();
+  await button(page, 'Save').click();
+
+  for (const [label, value] of typed) await expect(page.getByLabel(label, { exact: true })).toHaveValue(value);
+  await expect(page.getByText('Superheat 22.0 °F, target 7.0 °F: likely undercharged. Check airflow before adding refrigerant.', { exact: true })).toBeVisible();
+  await expect(button(page, 'Edit unit')).toHaveCount(0);
+  await shoot(page, 'readings-after-edit');
 });

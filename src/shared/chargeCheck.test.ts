@@ -1,4 +1,4 @@
-import { chargeCheck, chargeCheckWords, type ChargeUnit } from './chargeCheck';
+import { chargeCheck, chargeCheckAsksOfUnit, chargeCheckWords, type ChargeUnit } from './chargeCheck';
 import type { ChargeFigures, Readings } from './equipment';
 
 // R-410A saturates at 40.0 °F at 118.8 psig and at 100.0 °F at 318.5 psig.
@@ -64,4 +64,17 @@ test.each<[string, Readings, ChargeUnit, string]>([
   ['no chart for the refrigerant', gauges(62.4), { ...fixed, refrigerant: 'R-454B' }, "No pressure–temperature chart for R-454B here yet: work the charge out from the manufacturer's chart."],
 ])('the words when %s', (_, readings, unit, words) => {
   expect(chargeCheckWords(readings, unit)).toBe(words);
+});
+
+test.each<[string, Readings, ChargeUnit, boolean]>([
+  ['metering unknown', gauges(62.4), { ...fixed, metering: null }, true],
+  ['refrigerant unknown', gauges(62.4), { ...fixed, refrigerant: null }, true],
+  ['no nameplate target on a TXV', liquid(90), { ...txv, targetSubcoolingF: null }, true],
+  ['metering unknown, nothing read yet', {}, { ...txv, metering: null }, true],
+  ['readings missing on a known unit', {}, fixed, false],
+  ['judged', gauges(62.4), fixed, false],
+  ['no chart for the refrigerant: the unit is right, the chart is not here', gauges(62.4), { ...fixed, refrigerant: 'R-454B' }, false],
+  ['too cool to charge by superheat', { ...gauges(50), returnWetBulbF: 55, outdoorDryBulbF: 80 }, { ...fixed, refrigerant: null }, false],
+])('whether the check asks of the unit when %s', (_, readings, unit, asks) => {
+  expect(chargeCheckAsksOfUnit(readings, unit)).toBe(asks);
 });

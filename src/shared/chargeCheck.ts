@@ -122,6 +122,16 @@ export function chargeCheck(readings: Readings, unit: ChargeUnit): ChargeFigures
   return assess(readings, unit).figures;
 }
 
+const ASKS_OF_THE_UNIT: ReadonlySet<Finding['kind']> = new Set(['NO_METERING', 'NO_REFRIGERANT', 'NO_TARGET_SUBCOOLING']);
+
+/**
+ * Whether the check waits on what the unit's nameplate gives (its metering device, refrigerant or
+ * target subcooling) rather than on a reading: the unit's own details are where that is put right.
+ */
+export function chargeCheckAsksOfUnit(readings: Readings, unit: ChargeUnit): boolean {
+  return ASKS_OF_THE_UNIT.has(assess(readings, unit).finding.kind);
+}
+
 const degrees = (value: number): string => `${value.toFixed(1)} °F`;
 const label = (key: ReadingKey): string => (READING_FIELDS.find((field) => field.key === key)?.label ?? key).toLowerCase();
 

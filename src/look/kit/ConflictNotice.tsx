@@ -1,8 +1,9 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { RADIUS, SPACE } from '@/look/scale';
 import { useTheme } from '@/look/theme';
 
+import { LineAction } from './LineAction';
 import { Text } from './Text';
 
 /** Work the server refused, said in words; it stays until the technician has read it and closes it. */
@@ -18,16 +19,7 @@ export function ConflictNotice({ title, text, onDismiss }: { title?: string; tex
         ) : null}
         <Text weight="semibold">{text}</Text>
       </View>
-      <Pressable
-        accessibilityRole="button"
-        hitSlop={8}
-        onPress={onDismiss}
-        style={({ pressed }) => [styles.action, { opacity: pressed ? 0.6 : 1 }]}
-      >
-        <Text weight="bold" tone="bad">
-          OK
-        </Text>
-      </Pressable>
+      <LineAction label="OK" tone="bad" onPress={onDismiss} style={styles.action} />
     </View>
   );
 }

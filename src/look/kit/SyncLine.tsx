@@ -1,8 +1,9 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { RADIUS, SPACE } from '@/look/scale';
 import { useTheme } from '@/look/theme';
 
+import { LineAction } from './LineAction';
 import { Text } from './Text';
 
 /** The server is out of reach: what shows, what waits to send, and a way to try at once. */
@@ -13,16 +14,7 @@ export function SyncLine({ text, onTryNow }: { text: string; onTryNow: () => voi
       <Text weight="semibold" style={styles.text}>
         {text}
       </Text>
-      <Pressable
-        accessibilityRole="button"
-        hitSlop={8}
-        onPress={onTryNow}
-        style={({ pressed }) => [styles.action, { opacity: pressed ? 0.6 : 1 }]}
-      >
-        <Text weight="bold" tone="warn">
-          Try now
-        </Text>
-      </Pressable>
+      <LineAction label="Try now" tone="warn" onPress={onTryNow} />
     </View>
   );
 }
@@ -37,5 +29,4 @@ const styles = StyleSheet.create({
     gap: SPACE.sm,
   },
   text: { flex: 1 },
-  action: { paddingVertical: SPACE.xxs },
 });

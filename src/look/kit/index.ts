@@ -6,6 +6,7 @@ export { CountBadge } from './CountBadge';
 export { Empty } from './Empty';
 export { ErrorBanner } from './ErrorBanner';
 export { IconButton } from './IconButton';
+export { LineAction } from './LineAction';
 export { NoticeLine } from './NoticeLine';
 export { ScreenHeader } from './ScreenHeader';
 export { SearchBar } from './SearchBar';

@@ -119,6 +119,42 @@ describe('Take readings', () => {
     expect(await screen.findByDisplayValue('118.8')).toBeOnTheScreen();
   });
 
+  test('when the check waits on the unit, "Edit unit" opens its Edit form over the readings, and with no signal the correction comes back to what was typed', async () => {
+    serve({ job: inProgress, units: [unitRecord('u1', { metering: null, targetSubcoolingF: null })] });
+    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+    const app = renderRouter(
+      { index: () => null, 'jobs/[id]/units/[unitId]/readings': ReadingsScreen, 'jobs/[id]/units/[unitId]/edit': EditUnitScreen },
+      { wrapper: Providers, initialUrl: '/jobs/j1/units/u1/readings' },
+    );
+    for (const [label, value] of [['Suction pressure', '118.8'], ['Suction line', '62'], ['Outdoor dry bulb', '95'], ['Return wet bulb', '63']]) {
+      await user.type(screen.getByLabelText(label), value);
+    }
+    expect(screen.getByText('Metering device not known: choose TXV, EEV or fixed on the unit to judge the charge.')).toBeOnTheScreen();
+
+    await user.press(screen.getByRole('button', { name: 'Edit unit' }));
+    expect(app.getPathname()).toBe('/jobs/j1/units/u1/edit');
+    await user.press(screen.getByRole('radio', { name: 'Fixed (piston, orifice, capillary)' }));
+    await user.press(screen.getByRole('button', { name: 'Save' }));
+
+    await waitFor(() => expect(app.getPathname()).toBe('/jobs/j1/units/u1/readings'));
+    expect(screen.getByDisplayValue('118.8')).toBeOnTheScreen();
+    expect(screen.getByText('Superheat 22.0 °F, target 7.0 °F: likely undercharged. Check airflow before adding refrigerant.')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Edit unit' })).toBeNull();
+    expect(queueState().writes.map(({ method, path, body }) => [method, path, body.kind === 'json' && body.value])).toEqual([
+      ['PATCH', '/me/jobs/j1/equipment/u1', expect.objectContaining({ metering: 'FIXED' })],
+    ]);
+  });
+
+  test.each([
+    ['a unit whose check can judge', fixedUnit, false],
+    ['a TXV with no nameplate target', unitRecord('u1', { metering: 'TXV', targetSubcoolingF: null }), true],
+    ['a unit whose refrigerant is not known', unitRecord('u1', { metering: 'FIXED', refrigerant: null }), true],
+  ])('on %s, "Edit unit" is offered: %s', (_, unit, offered) => {
+    serve({ job: inProgress, units: [unit] });
+    at('/jobs/j1/units/u1/readings', ReadingsScreen);
+    expect(!!screen.queryByRole('button', { name: 'Edit unit' })).toBe(offered);
+  });
+
   test('a field that may read below zero (a suction in vacuum, a winter day outside) has a keypad with a minus sign', () => {
     serve({ job: inProgress, units: [fixedUnit] });
     at('/jobs/j1/units/u1/readings', ReadingsScreen);

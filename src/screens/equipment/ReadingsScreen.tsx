@@ -1,12 +1,13 @@
+import { router } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
 import { equipment } from '@/api/equipment';
 import { queueSaved } from '@/api/sync';
 import type { Equipment, Job } from '@/api/records';
-import { Card, Text } from '@/look/kit';
+import { Card, LineAction, Text } from '@/look/kit';
 import { RADIUS, SPACE } from '@/look/scale';
 import { useTheme, type ThemePalette } from '@/look/theme';
-import { chargeCheck, chargeCheckWords, type ChargeUnit } from '@/shared/chargeCheck';
+import { chargeCheck, chargeCheckAsksOfUnit, chargeCheckWords, type ChargeUnit } from '@/shared/chargeCheck';
 import { READING_FIELDS, REFRIGERANTS, type ChargeFigures, type ChargeVerdict, type ReadingKey, type Refrigerant } from '@/shared/equipment';
 
 import { Choices } from './Choices';
@@ -15,7 +16,7 @@ import { degrees } from './figureText';
 import { FormPage } from './formLayout';
 import { NumberField } from './NumberField';
 import { chargeUnitOf, NO_READINGS, readingsDraftOf, readingsOf } from './readingsForm';
-import { leaveFor, unitPath } from './unitPaths';
+import { leaveFor, unitFormPath, unitPath } from './unitPaths';
 import { meteringText, unitTitle } from './unitText';
 import { useFormDraft } from './useFormDraft';
 import { useJobUnits } from './useJobUnits';
@@ -36,15 +37,19 @@ function verdictColours(theme: ThemePalette, verdict: ChargeVerdict): { fill: st
   return { fill: theme.surface, ink: theme.ink };
 }
 
-/** The check's words, kept in sight above the fields. */
-export function Verdict({ figures, words }: { figures: ChargeFigures; words: string }) {
+/**
+ * The check's words, kept in sight above the fields; with `onEditUnit` when what it waits on is the
+ * unit's own (its metering device, refrigerant or nameplate target), which the unit's Edit form sets.
+ */
+export function Verdict({ figures, words, onEditUnit }: { figures: ChargeFigures; words: string; onEditUnit?: () => void }) {
   const theme = useTheme();
   const colours = verdictColours(theme, figures.verdict);
   return (
-    <View style={[styles.verdict, { backgroundColor: colours.fill }]} accessibilityLiveRegion="polite">
-      <Text variant="label" weight="bold" style={{ color: colours.ink }}>
+    <View style={[styles.verdict, { backgroundColor: colours.fill }]}>
+      <Text variant="label" weight="bold" style={[styles.words, { color: colours.ink }]} accessibilityLiveRegion="polite">
         {words}
       </Text>
+      {onEditUnit ? <LineAction label="Edit unit" tone="link" onPress={onEditUnit} /> : null}
     </View>
   );
 }
@@ -87,6 +92,8 @@ function ReadingsForm({ job, unit, keptAs }: { job: Job; unit: Equipment; keptAs
   const checked: ChargeUnit = chargeUnitOf(unit, draft.refrigerant);
   const figures = chargeCheck(readings, checked);
   const words = chargeCheckWords(readings, checked);
+  // Over this form, which stays beneath it with what was typed (kept on the phone too); Edit's save comes back here.
+  const editUnit = chargeCheckAsksOfUnit(readings, checked) ? () => router.navigate(unitFormPath(job.id, unit.id, 'edit')) : undefined;
   const asksRefrigerant = !unit.refrigerant;
 
   const type = (key: ReadingKey) => (text: string) => change((now) => ({ ...now, [key]: text }));
@@ -108,7 +115,7 @@ function ReadingsForm({ job, unit, keptAs }: { job: Job; unit: Equipment; keptAs
 
   return (
     <FormPage
-      pinned={<Verdict figures={figures} words={words} />}
+      pinned={<Verdict figures={figures} words={words} onEditUnit={editUnit} />}
       after={<Figures figures={figures} />}
       problem={problem}
       saveLabel="Save readings"
@@ -142,7 +149,8 @@ function ReadingsForm({ job, unit, keptAs }: { job: Job; unit: Equipment; keptAs
 }
 
 const styles = StyleSheet.create({
-  verdict: { borderRadius: RADIUS.md, paddingHorizontal: SPACE.md, paddingVertical: SPACE.sm },
+  verdict: { borderRadius: RADIUS.md, paddingHorizontal: SPACE.md, paddingVertical: SPACE.sm, flexDirection: 'row', alignItems: 'center', gap: SPACE.sm },
+  words: { flex: 1 },
   figures: { paddingVertical: SPACE.xs },
   figure: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: SPACE.xs },
 });
