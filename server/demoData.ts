@@ -299,9 +299,15 @@ export const TECHNICIANS: readonly DemoTechnician[] = [
   },
 ];
 
-/** Refrigerant logged on a unit at one of its site's past visits: 0 is the latest completed job there. */
+export const UNDER_WAY = 'under way';
+
+/**
+ * Refrigerant logged on a unit at one of its site's visits: 0 is the latest completed job there;
+ * `UNDER_WAY` the job under way there, logged minutes before the moment of seeding, so the
+ * refrigerant records of the month the demo is seeded in (the office's page opens on it) are never empty.
+ */
 export type DemoEntry = {
-  visit: number;
+  visit: number | typeof UNDER_WAY;
   action: RefrigerantAction;
   amountOz: number;
   reason: RefrigerantReason;
@@ -387,7 +393,10 @@ export const DEMO_UNITS: readonly { customer: number; units: DemoUnit[] }[] = [
         kind: 'HEAT_PUMP', make: 'Goodman', model: 'GSZ140361', serial: '1204123456', installedOn: '2012-04-02', refrigerant: 'R-410A',
         chargeOz: 112, metering: 'TXV', targetSubcoolingF: 10, location: 'North side of the house',
         readings: { suctionPsig: 104, suctionLineF: 58, liquidPsig: 300, liquidLineF: 96, outdoorDryBulbF: 86, returnDryBulbF: 75, returnWetBulbF: 62, supplyDryBulbF: 58 },
-        entries: [{ visit: 1, action: 'ADDED', amountOz: 20, reason: 'CHARGE' }],
+        entries: [
+          { visit: 1, action: 'ADDED', amountOz: 20, reason: 'CHARGE' },
+          { visit: UNDER_WAY, action: 'ADDED', amountOz: 16, reason: 'LEAK_REPAIR', leakLocation: 'Schrader core of the suction service valve', leakRepaired: true },
+        ],
       },
       { kind: 'AIR_HANDLER', make: 'Goodman', model: 'ARUF37C14', serial: '1204654321', installedOn: '2012-04-02', location: 'Hall closet' },
     ],

@@ -2,9 +2,9 @@ import { randomUUID } from 'node:crypto';
 
 import { now as clockNow } from './clock';
 import { DATA_TABLES, type Db } from './db';
-import { CUSTOMERS, DEMO_UNITS, DISPATCHERS, OFFICE, TECHNICIANS, WORK, type DemoUnit, type Task, type WorkKind } from './demoData';
+import { CUSTOMERS, DEMO_UNITS, DISPATCHERS, OFFICE, TECHNICIANS, UNDER_WAY, WORK, type DemoEntry, type DemoUnit, type Task, type WorkKind } from './demoData';
 import { insertNotification } from './domain/alerts';
-import { equipmentRow, insertEquipment } from './domain/equipment';
+import { equipmentRow, type EquipmentRow, insertEquipment } from './domain/equipment';
 import { addTimeline, insertJob, type NewItem } from './domain/jobs';
 import { insertReading } from './domain/readings';
 import { insertEntry, technicianAsItStands } from './domain/refrigerant';
@@ -341,9 +341,32 @@ const VISITS_READ = 3;
 const visitReadings = (base: NonNullable<DemoUnit['readings']>, visit: number) =>
   Object.fromEntries(Object.entries(base).map(([key, value]) => [key, value === null || value === undefined ? value : Math.round((value + ((visit * 7) % 5) - 2) * 10) / 10]));
 
+async function logDemoEntry(db: Db, unit: EquipmentRow, job: JobRow, entry: DemoEntry, at: number): Promise<void> {
+  await insertEntry(
+    db,
+    {
+      unit,
+      job,
+      technician: await technicianAsItStands(db, job.technician_id!),
+      recordedBy: null,
+      action: entry.action,
+      amountOz: entry.amountOz,
+      refrigerant: unit.refrigerant!,
+      cylinder: entry.cylinder ?? null,
+      reason: entry.reason,
+      leakFound: entry.leakLocation !== undefined,
+      leakRepaired: entry.leakRepaired ?? false,
+      leakLocation: entry.leakLocation ?? null,
+      corrects: null,
+    },
+    iso(at),
+  );
+}
+
 /**
  * The demo's equipment at its customers' addresses, with readings and refrigerant entries on the
- * last completed jobs there, oldest first, so each addition's leak rate counts from the one before.
+ * last completed jobs there, oldest first, so each addition's leak rate counts from the one before,
+ * and last what is logged on the job under way there.
  * A site's units are added a millisecond apart, so they list in the order given here.
  */
 async function seedEquipment(db: Db, now: number): Promise<void> {
@@ -373,28 +396,14 @@ async function seedEquipment(db: Db, now: number): Promise<void> {
             iso(at - 40 * 60_000),
           );
         }
-        for (const entry of entries.filter((e) => e.visit === visit)) {
-          await insertEntry(
-            db,
-            {
-              unit,
-              job,
-              technician: await technicianAsItStands(db, job.technician_id!),
-              recordedBy: null,
-              action: entry.action,
-              amountOz: entry.amountOz,
-              refrigerant: unit.refrigerant!,
-              cylinder: entry.cylinder ?? null,
-              reason: entry.reason,
-              leakFound: entry.leakLocation !== undefined,
-              leakRepaired: entry.leakRepaired ?? false,
-              leakLocation: entry.leakLocation ?? null,
-              corrects: null,
-            },
-            iso(at - 20 * 60_000),
-          );
-        }
+        for (const entry of entries.filter((e) => e.visit === visit)) await logDemoEntry(db, unit, job, entry, at - 20 * 60_000);
       }
+      const today = entries.filter((e) => e.visit === UNDER_WAY);
+      if (today.length === 0) continue;
+      const underWay = (await db.q.selectFrom('jobs').selectAll().where('site_id', '=', siteId).where('status', '=', 'IN_PROGRESS').executeTakeFirst()) as JobRow | undefined;
+      if (!underWay) throw new Error(`The demo logs refrigerant on the job under way at ${displayName}'s, and none is`);
+      // Started about an hour before the moment of seeding: logged since, a few minutes ago.
+      for (const entry of today) await logDemoEntry(db, unit, underWay, entry, now - 10 * 60_000);
     }
   }
 }
