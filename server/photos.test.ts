@@ -4,12 +4,13 @@ import { type Dirent, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { crc32, createDeflate } from 'node:zlib';
+import { createDeflate } from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
 
 import sharp from 'sharp';
 
 import { officeBrowser } from './test/officeBrowser';
+import { pngOf } from './test/pictures';
 import { encodePng } from './png';
 import { RILEY, SAM, startServer, type Client } from './test/server';
 
@@ -40,24 +41,6 @@ const size = async (bytes: Buffer) => {
   const { format, width, height } = await sharp(bytes).metadata();
   return { format, width, height };
 };
-
-/** A PNG of the given size whose image data is `data` as it is: what a header claims need not be what its data holds. */
-function pngOf(width: number, height: number, data: Buffer): Buffer {
-  const chunk = (type: string, body: Buffer) => {
-    const typed = Buffer.concat([Buffer.from(type, 'ascii'), body]);
-    const length = Buffer.alloc(4);
-    length.writeUInt32BE(body.length);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(typed));
-    return Buffer.concat([length, typed, crc]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8;
-  header[9] = 2;
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', data), chunk('IEND', Buffer.alloc(0))]);
-}
 
 /** Rows of an RGB picture of one colour, packed as a PNG packs them: a huge picture in a small file. */
 async function packedRows(width: number, height: number): Promise<Buffer> {

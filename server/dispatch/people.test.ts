@@ -1,10 +1,15 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import sharp from 'sharp';
+
+import { LOGO_MAX_SIDE } from '../domain/branding';
+import { sniffImage } from '../imageHeader';
 import { drawLogo } from '../images';
 import { SAM, startServer, type Client } from '../test/server';
-import { LOGO_MAX_BYTES, sniffImage } from './settings';
+import { LOGO_MAX_BYTES } from './settings';
 import { officeBrowser } from '../test/officeBrowser';
+import { pngOf } from '../test/pictures';
 
 let api: Client;
 let office: ReturnType<typeof officeBrowser>;
@@ -125,6 +130,51 @@ describe('office branding', () => {
       const answer = await uploadLogo(bytes, type, csrf);
       assert.equal(answer.status, status, String(message));
       assert.match(answer.text, message);
+    }
+    assert.equal(await logo(), kept);
+  });
+
+  test('an uploaded logo is kept decoded and written anew: upright, within its bound, none of its metadata', async () => {
+    const token = await api.signIn(SAM);
+    const served = async () => {
+      const file = await api.request('GET', (await api.request('GET', '/api/v1/me/branding', { token })).body.logoUrl, { token });
+      return { type: file.headers.get('content-type'), bytes: file.body as Buffer };
+    };
+    // A camera's JPEG, 3000 × 1500 as stored, to be turned a quarter (EXIF orientation 6), with a note of who took it.
+    const camera = await sharp({ create: { width: 3000, height: 1500, channels: 3, background: '#207040' } })
+      .jpeg()
+      .withMetadata({ orientation: 6 })
+      .withExifMerge({ IFD0: { Copyright: 'Taken at 41 Elm St' } })
+      .toBuffer();
+    const small = await sharp({ create: { width: 200, height: 60, channels: 4, background: '#1aa66d80' } }).png().withExif({ IFD0: { Copyright: 'Made at 41 Elm St' } }).toBuffer();
+    const cases: [string, Buffer, string, [number, number]][] = [
+      ['a large JPEG turned by its orientation', camera, 'image/jpeg', [LOGO_MAX_SIDE / 2, LOGO_MAX_SIDE]],
+      ['a small PNG, left at its size', small, 'image/png', [200, 60]],
+    ];
+    await office.get('/office/settings');
+    for (const [name, bytes, type, [width, height]] of cases) {
+      const answer = await uploadLogo(bytes, type);
+      assert.equal(answer.status, 303, `${name}: ${answer.text}`);
+      const kept = await served();
+      const metadata = await sharp(kept.bytes).metadata();
+      assert.deepEqual([kept.type, metadata.width, metadata.height, metadata.orientation, metadata.exif], [type, width, height, undefined, undefined], name);
+    }
+  });
+
+  test('a logo that does not decode, or claims too many pixels, is refused at its field, and the logo before it stays', async () => {
+    const token = await api.signIn(SAM);
+    const logo = async () => (await api.request('GET', '/api/v1/me/branding', { token })).body.logoUrl;
+    const kept = await logo();
+    await office.get('/office/settings');
+    const cases: [string, Buffer, RegExp][] = [
+      ['a PNG whose data is not a picture', pngOf(64, 64, Buffer.from('not deflated pixels')), /The logo is damaged or cut short/],
+      ['a JPEG cut short', (await sharp({ create: { width: 400, height: 300, channels: 3, background: '#123456' } }).jpeg().toBuffer()).subarray(0, 300), /The logo is damaged or cut short/],
+      ['a PNG of 8 bytes of data claiming 20000 × 20000', pngOf(20_000, 20_000, Buffer.alloc(8)), /The logo may be at most 50 megapixels\./],
+    ];
+    for (const [name, bytes, message] of cases) {
+      const answer = await uploadLogo(bytes, 'image/png');
+      assert.equal(answer.status, 400, name);
+      assert.match(answer.text, new RegExp(`id="logo" aria-invalid="true"[^>]*>\\s*<p class="field-error" id="logo-error">${message.source}`), name);
     }
     assert.equal(await logo(), kept);
   });

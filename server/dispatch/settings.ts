@@ -3,9 +3,9 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { phone } from '../../src/shared/contact';
 import type { Domain } from '../domain';
+import { LogoRefused } from '../domain/branding';
 import { BRANDING_MAX, TYPED_PHONE, TYPED_PHONE_RULE } from '../domain/fieldRules';
 import { ApiFailure } from '../errors';
-import { sniffImage } from '../imageHeader';
 import { csrfMatches } from './accounts';
 import { type Form, formText } from './forms';
 import { html, type Html } from './html';
@@ -23,9 +23,6 @@ const SETTINGS_NOTICES: Record<string, string> = {
 };
 
 const CHOOSE_A_FILE = 'Choose an image file to upload.';
-
-// Logos are checked by their bytes, as every upload is.
-export { sniffImage };
 
 type BrandingField = 'name' | 'phone';
 /** A problem with the form: the message, and the field it is about when it is about one. */
@@ -147,16 +144,15 @@ export function settingsRoutes(app: FastifyInstance, domain: Domain) {
     if (!csrfMatches(fields._csrf, request.officeSession!.csrfToken)) {
       return settingsPage(domain, request, reply, { status: 403, errors: [{ message: 'This form was not sent from the office page you have open. Reload the page and try again.' }] });
     }
-    const type = file ? sniffImage(file) : null;
-    const problem = tooLarge
-      ? `The logo must be at most ${LOGO_MAX_BYTES / 1024} KB.`
-      : !file || file.length === 0
-        ? CHOOSE_A_FILE
-        : !type
-          ? 'The logo must be a PNG or JPEG image.'
-          : null;
-    if (problem || !file || !type) return settingsPage(domain, request, reply, { errors: [{ field: 'logo', message: problem ?? CHOOSE_A_FILE }] });
-    await domain.branding.replaceLogo(type, file);
+    const refused = (message: string) => settingsPage(domain, request, reply, { errors: [{ field: 'logo', message }] });
+    if (tooLarge) return refused(`The logo must be at most ${LOGO_MAX_BYTES / 1024} KB.`);
+    if (!file || file.length === 0) return refused(CHOOSE_A_FILE);
+    try {
+      await domain.branding.replaceLogo(file);
+    } catch (error) {
+      if (error instanceof LogoRefused) return refused(error.message);
+      throw error;
+    }
     return reply.redirect('/office/settings?notice=logo', 303);
   });
 }
