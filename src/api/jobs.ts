@@ -71,8 +71,8 @@ export function useAllJobs({ keepDetails = false }: { keepDetails?: boolean } = 
   const { refresh: refreshActive } = active;
   const { refresh: refreshDone } = done;
 
-  // A kept answer (asked for at 0) is not the server's: only an answer that came from it counts.
-  const fromServer = (active.askedAt ?? 0) > 0 ? active.data : undefined;
+  // A kept answer is not the server's: only an answer that came from it counts.
+  const fromServer = active.fromServer ? active.data : undefined;
   useEffect(() => {
     if (keepDetails && fromServer) void keepJobDetails(fromServer);
   }, [keepDetails, fromServer]);

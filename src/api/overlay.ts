@@ -1,10 +1,12 @@
 import { droppedFrom } from './check';
 import type { AppNotification, Job, JobSignature, ReadingInput, RefrigerantInput, TimelineEntry, UnitFields } from './records';
+import type { QueuedWrite } from './writeQueue';
 
 /**
- * What the technician did that the shown answers do not hold yet: the writes still waiting to
- * send, and those the server took after the shown answer was asked for. Laid over an answer (a
- * kept one or the server's), they make the screen show the work as done.
+ * What the technician did that the shown answers do not hold yet. The writes still waiting to
+ * send are laid over each answer as it shows (a kept one or the server's); a write the server has
+ * taken is laid once into the answers held then, which were asked for before it. Either way the
+ * screen shows the work as done.
  */
 export type WriteIntent =
   | { type: 'jobStatus'; jobId: string; jobNumber: string; status: 'IN_PROGRESS' | 'COMPLETED' }
@@ -20,7 +22,7 @@ export type WriteIntent =
   | { type: 'alertRead'; alertId: string }
   | { type: 'alertsReadAll' };
 
-/** One write to lay over answers: what it does, when it was made, and whether it still waits to send. */
+/** One write to lay over answers: what it does, when it was made, and whether it still waits to send (or the server has it). */
 export type LaidWrite = { key: string; intent: WriteIntent; madeAt: number; waiting: boolean };
 
 const WAITING_NOTE = 'waiting:';
@@ -65,8 +67,25 @@ function withSignature<T extends Job>(job: T, write: LaidWrite | undefined): T {
   return { ...job, signature };
 }
 
+/**
+ * Writes the server has taken that the job screen shows apart from the answer: ticks (row by
+ * row) and photos (the answer has not the server's record of them). Each is kept beside the part
+ * of the job's answer held when it was taken (its tasks, its photos), so it shows until that part
+ * comes anew from the server; no answer asked for before it was taken lands after it.
+ */
+const beside = new WeakMap<object, readonly QueuedWrite[]>();
+const NONE: readonly QueuedWrite[] = [];
+
+export function keepTakenBeside(held: Job | undefined, write: QueuedWrite): void {
+  const part = write.intent.type === 'tick' ? held?.items : write.intent.type === 'photo' ? held?.photos : undefined;
+  if (part) beside.set(part, [...(beside.get(part) ?? NONE), write]);
+}
+
+/** The taken writes kept beside this part of a job's answer (`keepTakenBeside`). */
+export const takenBeside = (part: object | null | undefined): readonly QueuedWrite[] => (part && beside.get(part)) || NONE;
+
 /** The done state each task has from the technician's ticks, the last tick of a task winning. */
-export function tickStates(writes: readonly LaidWrite[], jobId: string): Map<string, boolean> {
+export function tickStates(writes: readonly Pick<LaidWrite, 'intent'>[], jobId: string): Map<string, boolean> {
   const states = new Map<string, boolean>();
   for (const { intent } of writes) {
     if (intent.type === 'tick' && intent.jobId === jobId) states.set(intent.itemId, intent.done);
@@ -76,9 +95,9 @@ export function tickStates(writes: readonly LaidWrite[], jobId: string): Map<str
 
 /**
  * A job's detail with the writes laid over it: its status, and its notes (newest first, as the
- * server lists them; those still waiting marked so). A note the server has taken shows until an
- * answer holding it arrives. Ticks are not laid here: the job screen shows them from
- * `tickStates`, so a tick redraws only its row.
+ * server lists them; those still waiting marked so). Ticks and photos are not laid here: the job
+ * screen shows them itself (a tick redraws only its row), and a taken one beside the answer
+ * (`takenBeside`).
  */
 export function overlayJob(job: Job, writes: readonly LaidWrite[]): Job {
   const own = writesOfJob(writes, job.id);

@@ -11,6 +11,7 @@ import { jobRecord } from '@/testing/phone';
 import { closeKeptCopy, keep, keptWritten, openKeptCopy } from './keptCopy';
 import { tryNow } from './sync';
 import { serverAnswered, serverOutOfReach } from './writeQueue';
+import { forgetJobDetails } from './jobDetails';
 import { useAllJobs, type AllJobs } from './jobs';
 import { usePolled, type ApiSource } from './polled';
 
@@ -374,6 +375,25 @@ describe('the kept copy', () => {
     await settle(0, { value: { n: 1 } });
     await restartApp();
     expect(shown().data).toEqual({ n: 2 });
+  });
+
+  test('Home fetches ahead the details of the jobs on the server’s active list, never of the kept one', async () => {
+    forgetJobDetails();
+    keep('/me/jobs?scope=active', [jobRecord('kept')], Date.UTC(2025, 2, 14, 10, 42));
+    keep('/me/jobs?scope=done', [], Date.UTC(2025, 2, 14, 10, 42));
+    await keptWritten();
+    function Home() {
+      const { jobs } = useAllJobs({ keepDetails: true });
+      return <Text>{`jobs ${jobs?.map((each) => each.id).join(' ')}`}</Text>;
+    }
+    start(Home);
+    await act(async () => undefined);
+    expect(screen.getByText('jobs kept')).toBeOnTheScreen();
+    expect(pathsCalled()).not.toContain('/me/jobs/kept');
+
+    await settle(pathsCalled().indexOf('/me/jobs?scope=active'), { value: [jobRecord('fresh')] });
+    expect(pathsCalled()).toContain('/me/jobs/fresh');
+    expect(pathsCalled()).not.toContain('/me/jobs/kept');
   });
 
   test('an answer of the server that came first is never replaced by the kept one', async () => {

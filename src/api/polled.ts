@@ -10,14 +10,15 @@ import { keptAtStart, restoreKept, type KeptMeta } from './keptQueries';
 import type { LaidWrite } from './overlay';
 import { failedForWantOfConnection, lastFailureOf, useSessionClient } from './queryClient';
 import { api, tagOf } from './request';
-import { laidWrites, nextOrder, queueState, serverAnswered, serverOutOfReach, subscribeQueue } from './writeQueue';
+import { laidWrites, queueState, serverAnswered, serverOutOfReach, subscribeQueue } from './writeQueue';
 
 export const DEFAULT_POLL_MS = 30_000;
 const FALLBACK_MESSAGE = 'Something went wrong.';
 
 /**
  * How the technician's writes show on a read's answer: which writes matter to it and how they are
- * laid over it (`apply` is one function for the life of the app, so a screen lays writes only when they change).
+ * laid over it, the waiting ones as it shows and a taken one once into the answer held
+ * (`apply` is one function for the life of the app, so a screen lays writes only when they change).
  */
 export type Overlay<T> = { concerns: (write: LaidWrite) => boolean; apply: (answer: T, writes: LaidWrite[]) => T };
 
@@ -32,31 +33,24 @@ export type ApiSource<T> = {
   error?: string;
   /** When the shown `data` arrived (ms since the epoch); absent while there is none. */
   loadedAt?: number;
-  /** Where the request of the shown `data` stands among requests and settled writes (`nextOrder`); 0 for a kept answer. */
-  askedAt?: number;
+  /** Whether the shown `data` is an answer of the server in this session (with the writes it took laid over it), not the kept copy. */
+  fromServer?: boolean;
   refreshing: boolean;
   refresh: () => Promise<void>;
   reload: () => Promise<void>;
 };
 
-/** Where each answer's request stood among requests and settled writes, for laying writes taken after it. */
-const askedAtOf = new WeakMap<object, number>();
-const askedAt = (answer: unknown): number =>
-  typeof answer === 'object' && answer !== null ? (askedAtOf.get(answer) ?? 0) : 0;
-
 /**
  * The query function of every read: the GET through the one request function, its answer checked.
  * It asks only for a change of the answer the cache holds (`held`, with the tag it came with): an
- * unchanged one is answered 304 and is the very answer held. Its outcome tells the write queue
+ * unchanged one is answered 304 and is the very answer held (one with a taken write laid over it
+ * is a new answer with no tag, so it is asked for in full). Its outcome tells the write queue
  * whether the server can be reached.
  */
 export async function ask<T>(path: string, decode: Decoder<T>, holding?: T): Promise<T> {
-  const order = nextOrder();
   const tag = tagOf(holding);
   try {
     const answer = await api(path, tag === undefined ? { decode } : { decode, held: { answer: holding, tag } });
-    // The same answer again (a 304) is as new as the newest request that confirmed it.
-    if (typeof answer === 'object' && answer !== null) askedAtOf.set(answer, Math.max(order, askedAt(answer)));
     serverAnswered();
     return answer;
   } catch (failure) {
@@ -86,16 +80,16 @@ export function askAnew(client: QueryClient, queryKey: QueryKey, refetch: () => 
 const noQueue = () => () => undefined;
 
 /**
- * `data` with the technician's writes laid over it that the answer does not hold yet. Redrawn
- * only when the writes that concern this read change, not on every write.
+ * `data` with the technician's writes waiting to send laid over it. Redrawn only when the waiting
+ * writes that concern this read change, not on every write.
  */
-export function useOverlaid<T>(data: T | undefined, askedAtValue: number, overlay: Overlay<T> | undefined): T | undefined {
+export function useOverlaid<T>(data: T | undefined, overlay: Overlay<T> | undefined): T | undefined {
   const concerns = overlay?.concerns;
-  const writesNow = () => (concerns ? laidWrites(queueState(), askedAtValue).filter(concerns) : []);
+  const writesNow = () => (concerns ? laidWrites(queueState()).filter(concerns) : []);
   // A text naming the writes that concern this read: the screen redraws when it changes, not on every write.
   const signature = useSyncExternalStore(concerns ? subscribeQueue : noQueue, () =>
     writesNow()
-      .map((write) => `${write.key}${write.waiting ? '+' : '-'}`)
+      .map((write) => write.key)
       .join(' '),
   );
   // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -187,18 +181,18 @@ export function usePolled<T>(read: Read<T>, intervalMs: number = DEFAULT_POLL_MS
     if (live.current) setRefreshing(false);
   }, [askAgain]);
 
+  const query = client.getQueryCache().find({ queryKey: read.queryKey, exact: true });
   // A failure stays on view while the read asks again with nothing to show, as it would beside data.
-  const queryHash = client.getQueryCache().find({ queryKey: read.queryKey, exact: true })?.queryHash;
-  const failure = result.error ?? (result.status === 'pending' && queryHash ? lastFailureOf(queryHash) : undefined);
+  const failure = result.error ?? (result.status === 'pending' && query ? lastFailureOf(query.queryHash) : undefined);
 
   const answer = result.data;
-  const asked = answer === undefined ? undefined : askedAt(answer);
-  const data = useOverlaid(answer, asked ?? 0, read.overlay);
+  const data = useOverlaid(answer, read.overlay);
   return {
     data,
     error: failure ? messageOf(failure) : undefined,
     loadedAt: answer === undefined ? undefined : result.dataUpdatedAt,
-    askedAt: asked,
+    // The kept copy lays its answer by hand, and a taken write is laid into the answer held: only a fetch counts an update.
+    fromServer: answer !== undefined && (query?.state.dataUpdateCount ?? 0) > 0,
     refreshing,
     refresh,
     reload,

@@ -1,47 +1,97 @@
-import type { QueryKey } from './queryCore';
+import type { QueryClient, QueryKey } from './queryCore';
 
-import { alertKeys } from './alerts';
-import { jobKeys } from './jobs';
+import { alertReads } from './alerts';
+import { equipmentReads } from './equipment';
+import { isEquipmentWrite } from './equipmentOverlay';
+import { jobKeys, jobReads } from './jobs';
+import { keep } from './keptCopy';
+import { keepTakenBeside, type LaidWrite, type WriteIntent } from './overlay';
+import type { Read } from './polled';
+import type { Job } from './records';
 import { sessionClient } from './queryClient';
-import { onWriteQueued, onWriteSettled, type QueuedWrite } from './writeQueue';
+import { onWriteQueued, onWriteSettled, onWriteTaken } from './writeQueue';
 
 /**
- * The write queue, the only writer, and the query cache meet here. A write as it is queued stops
- * the reads it changes that are on their way (their answers, asked before it, would not hold it;
- * the write lays itself over what is shown). A settled write makes the job lists stale, and a
- * screen that shows one asks again at once: after a refusal, the list shows the job as the server
- * now holds it (cancelled, completed, gone) beside the words of the conflict.
+ * The write queue, the only writer, and the query cache meet here.
+ * - A write as it is queued stops the reads it changes that are on their way: their answers,
+ *   asked for before it, would not hold it. While it waits it is laid over what shows (`usePolled`).
+ * - Once the server has taken it, their requests still on their way are stopped again (asked for
+ *   before it was taken, they may not hold it), and each answer held is replaced by itself with
+ *   the write laid over it, kept so on the phone, with the time it came. Every answer that lands
+ *   from then on was asked for after the server took the write, so none can undo it. The laid
+ *   answer is a new one with no tag: it is asked for in full, never confirmed by a 304.
+ * - A settled write makes the job lists stale, and a screen that shows one asks again at once:
+ *   after a refusal, the list shows the job as the server now holds it (cancelled, completed,
+ *   gone) beside the words of the conflict. (The job and unit screens read their job again themselves.)
+ * - Ticks and photos, which the job screen shows itself, are kept beside the answer held once
+ *   taken (`keepTakenBeside`).
  */
-function readsChangedBy({ intent }: QueuedWrite): QueryKey[] {
-  switch (intent.type) {
-    case 'alertRead':
-    case 'alertsReadAll':
-      return [alertKeys.all];
-    case 'jobStatus':
-      return [jobKeys.detail(intent.jobId), jobKeys.lists()];
-    default:
-      return [jobKeys.detail(intent.jobId)];
-  }
+
+/** A read a write changes: its key, and how the write, once taken, goes into the answer held. */
+type Changed = { queryKey: QueryKey; layTaken: (client: QueryClient, write: LaidWrite) => void };
+
+function changed<T>(read: Read<T>): Changed {
+  return {
+    queryKey: read.queryKey,
+    layTaken(client, write) {
+      const query = client.getQueryCache().find<T>({ queryKey: read.queryKey, exact: true });
+      if (!query) return;
+      // Stopped at once, back to the answer held before it left.
+      void query.cancel({ revert: true });
+      const held = query.state.data;
+      if (held === undefined || !read.overlay?.concerns(write)) return;
+      const laid = read.overlay.apply(held, [write]);
+      if (laid === held) return;
+      // The same answer as far as the screen's freshness and failures go: only its data changes.
+      query.setState({ data: laid });
+      keep(read.path, laid, query.state.dataUpdatedAt);
+    },
+  };
+}
+
+function readsChangedBy(intent: WriteIntent): Changed[] {
+  if (intent.type === 'alertRead' || intent.type === 'alertsReadAll') return [changed(alertReads.list), changed(alertReads.unread)];
+  const detail = changed(jobReads.detail(intent.jobId));
+  if (intent.type === 'jobStatus') return [detail, changed(jobReads.list('active')), changed(jobReads.list('done'))];
+  if (isEquipmentWrite({ intent })) return [detail, changed(equipmentReads.list(intent.jobId))];
+  return [detail];
 }
 
 /**
  * The job lists a settled write makes stale: a status the server took, and any refusal of a job's
- * work, which may mean the job changed beneath it. (The job screen reads its job again itself.)
+ * work, which may mean the job changed beneath it.
  */
-const listsStaleAfter = ({ intent }: QueuedWrite, taken: boolean): boolean =>
-  'jobId' in intent && (!taken || intent.type === 'jobStatus');
+const listsStaleAfter = (intent: WriteIntent, taken: boolean): boolean => 'jobId' in intent && (!taken || intent.type === 'jobStatus');
+
+/**
+ * Marks the reads under `queryKey` stale, so a screen showing one asks again (`usePolled` hears
+ * the cache's invalidation). One stale already is marked again: the request that was to make it
+ * fresh may be one a taken write has just stopped.
+ */
+function markStale(client: QueryClient, queryKey: QueryKey) {
+  for (const query of client.getQueryCache().findAll({ queryKey })) {
+    if (query.state.isInvalidated) query.setState({ isInvalidated: false });
+  }
+  void client.invalidateQueries({ queryKey, refetchType: 'none' });
+}
 
 export function followWrites(): () => void {
-  const stopQueued = onWriteQueued((write) => {
+  const stopQueued = onWriteQueued(({ intent }) => {
     const client = sessionClient();
-    for (const queryKey of readsChangedBy(write)) void client.cancelQueries({ queryKey });
+    for (const { queryKey } of readsChangedBy(intent)) void client.cancelQueries({ queryKey, exact: true });
   });
-  const stopSettled = onWriteSettled((write, taken) => {
-    // Marked stale only: a screen that shows the list asks again itself (`usePolled`), one that does not at its next focus.
-    if (listsStaleAfter(write, taken)) void sessionClient().invalidateQueries({ queryKey: jobKeys.lists(), refetchType: 'none' });
+  const stopTaken = onWriteTaken((laid, write) => {
+    const client = sessionClient();
+    for (const read of readsChangedBy(laid.intent)) read.layTaken(client, laid);
+    if ('jobId' in laid.intent) keepTakenBeside(client.getQueryData<Job>(jobKeys.detail(laid.intent.jobId)), write);
+  });
+  const stopSettled = onWriteSettled(({ intent }, taken) => {
+    // Marked stale only: a screen that shows the list asks again itself, one that does not at its next focus.
+    if (listsStaleAfter(intent, taken)) markStale(sessionClient(), jobKeys.lists());
   });
   return () => {
     stopQueued();
+    stopTaken();
     stopSettled();
   };
 }

@@ -56,12 +56,6 @@ export type QueuedWrite = WriteLinks & {
   tries: number;
 };
 
-/** A write the server has taken, laid over answers until one asked for after it arrives. */
-type Taken = { write: QueuedWrite; order: number; at: number };
-
-/** How long a taken write is laid over answers asked for before it: far longer than any poll's interval. */
-const TAKEN_KEPT_MS = 10 * 60_000;
-
 /** A refused upload kept on the phone, with why, until the technician deletes it. */
 export type HeldWrite = QueuedWrite & { reason: string };
 
@@ -69,7 +63,6 @@ export type QueueState = {
   /** Waiting to send, in the order made; the first may be on its way. */
   writes: readonly QueuedWrite[];
   held: readonly HeldWrite[];
-  taken: readonly Taken[];
   conflicts: readonly Conflict[];
   /** The server's ids of records made on the phone, by stand-in id, the newest last: screens opened at a stand-in follow it. */
   made: Readonly<Record<string, string>>;
@@ -97,14 +90,7 @@ export const retryDelay = (tries: number): number => Math.min(LAST_RETRY_MS, FIR
 export const unreachable = (failure: unknown): boolean =>
   !(failure instanceof ApiError) || failure.status === 0 || failure.status === 429 || failure.status >= 500;
 
-let order = 0;
-/** A number that grows with every request and every settled write, so answers can be told from older ones. */
-export const nextOrder = (): number => {
-  order += 1;
-  return order;
-};
-
-const EMPTY: QueueState = { writes: [], held: [], taken: [], conflicts: [], made: {}, notKept: [], reachable: true, upload: null };
+const EMPTY: QueueState = { writes: [], held: [], conflicts: [], made: {}, notKept: [], reachable: true, upload: null };
 let state: QueueState = EMPTY;
 type Owner = { scope: string; technician: string };
 let owner: Owner | null = null;
@@ -116,6 +102,7 @@ export type UploadState = { key: string; sent: number; total: number };
 const listeners = new Set<() => void>();
 const waiters = new Map<string, (outcome: WriteOutcome) => void>();
 const settledListeners = new Set<(write: QueuedWrite, taken: boolean) => void>();
+const takenListeners = new Set<(laid: LaidWrite, write: QueuedWrite) => void>();
 const queuedListeners = new Set<(write: QueuedWrite) => void>();
 const refusedNoteListeners = new Set<(technician: string, jobId: string, body: string) => Promise<void>>();
 const ignore = () => undefined;
@@ -199,7 +186,17 @@ export function onWriteQueued(listener: (write: QueuedWrite) => void): () => voi
   return () => queuedListeners.delete(listener);
 }
 
-/** Called with each write the server has taken or refused (a screen reloads what it changed). */
+/**
+ * Called with each write the server has taken, laid as the answers asked for from now on hold it,
+ * while it is still among the waiting writes: what shows it moves from the one to the other with
+ * no moment between (the query cache's answers, a job's ticks).
+ */
+export function onWriteTaken(listener: (laid: LaidWrite, write: QueuedWrite) => void): () => void {
+  takenListeners.add(listener);
+  return () => takenListeners.delete(listener);
+}
+
+/** Called with each write the server has taken or refused, once it has left the queue (a screen reloads what it changed). */
 export function onWriteSettled(listener: (write: QueuedWrite, taken: boolean) => void): () => void {
   settledListeners.add(listener);
   return () => settledListeners.delete(listener);
@@ -211,13 +208,15 @@ export function onNoteRefused(listener: (technician: string, jobId: string, body
   return () => refusedNoteListeners.delete(listener);
 }
 
-/** The writes to lay over an answer asked for at `askedAt`: those waiting, and those taken after it was asked for. */
-export function laidWrites(current: QueueState, askedAt: number): LaidWrite[] {
-  const taken = current.taken
-    .filter((entry) => entry.order > askedAt)
-    .map(({ write }) => ({ key: write.key, intent: write.intent, madeAt: write.madeAt, waiting: false }));
-  const waiting = current.writes.map((write) => ({ key: write.key, intent: write.intent, madeAt: write.madeAt, waiting: true }));
-  return [...taken, ...waiting];
+/** The writes waiting to send, to lay over answers, which do not hold them yet. */
+export const laidWrites = (current: QueueState): LaidWrite[] =>
+  current.writes.map((write) => ({ key: write.key, intent: write.intent, madeAt: write.madeAt, waiting: true }));
+
+/** A write the server has taken, as its answers hold it: a record it made under the id the server gave it. */
+function takenAsLaid(write: QueuedWrite): LaidWrite {
+  const made = write.makes === undefined ? undefined : state.made[write.makes];
+  const intent = made !== undefined && 'equipmentId' in write.intent ? { ...write.intent, equipmentId: made } : write.intent;
+  return { key: write.key, intent, madeAt: write.madeAt, waiting: false };
 }
 
 type Stored = Pick<QueueState, 'writes' | 'held' | 'conflicts' | 'made'>;
@@ -461,11 +460,8 @@ function settleWaiter(key: string, outcome: WriteOutcome) {
   waiters.delete(key);
 }
 
-function dropSettled(write: QueuedWrite, taken: boolean) {
-  const rest = state.writes.filter((entry) => entry.key !== write.key);
-  const now = Date.now();
-  const recent = state.taken.filter((entry) => now - entry.at < TAKEN_KEPT_MS);
-  setState(taken ? { writes: rest, taken: [...recent, { write, order: nextOrder(), at: now }] } : { writes: rest });
+function dropSettled(write: QueuedWrite) {
+  setState({ writes: state.writes.filter((entry) => entry.key !== write.key) });
   save();
 }
 
@@ -567,7 +563,7 @@ async function sendOne(write: QueuedWrite, current: Owner): Promise<boolean> {
     const refusal = failure instanceof ApiError ? failure : new ApiError(0, 'UNKNOWN', 'Something went wrong.');
     // A refusal is an answer: the server is reachable.
     setState({ reachable: true });
-    dropSettled(write, false);
+    dropSettled(write);
     await refuse(write, refusal, current.technician);
     save();
     settleWaiter(write.key, { kind: 'refused', failure: refusal });
@@ -579,7 +575,9 @@ async function sendOne(write: QueuedWrite, current: Owner): Promise<boolean> {
   if (made !== undefined && write.makes !== undefined) {
     setState({ writes: withMadeId(state.writes, write.makes, made), made: withMade(write.makes, made) });
   }
-  dropSettled(write, true);
+  const laid = takenAsLaid(write);
+  takenListeners.forEach((listener) => listener(laid, write));
+  dropSettled(write);
   releaseUpload(write);
   settleWaiter(write.key, { kind: 'sent' });
   settledListeners.forEach((listener) => listener(write, true));

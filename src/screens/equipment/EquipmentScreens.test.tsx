@@ -42,7 +42,7 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   jest.mocked(api).mockRejectedValue(OFFLINE);
   usePolled.mockImplementation(<T,>(read: Read<T>) => ({
-    data: useOverlaid(answers[read.path] as T | undefined, 0, read.overlay),
+    data: useOverlaid(answers[read.path] as T | undefined, read.overlay),
     refreshing: false,
     refresh: jest.fn(),
     reload: jest.fn(),
@@ -310,7 +310,7 @@ describe('the unit', () => {
   test('a unit kept from before, with the server out of reach, shows the sync line with "Try now", not a failure banner', () => {
     serve({ job: inProgress, units: [fixedUnit] });
     usePolled.mockImplementation(<T,>(read: Read<T>) => ({
-      data: useOverlaid(answers[read.path] as T | undefined, 0, read.overlay),
+      data: useOverlaid(answers[read.path] as T | undefined, read.overlay),
       error: NETWORK_MESSAGE,
       loadedAt: new Date(2027, 0, 3, 10, 42).getTime(),
       refreshing: false,

@@ -12,7 +12,10 @@ import { ApiError } from '@/api/errors';
 import type { Read } from '@/api/polled';
 import type { Job, JobItem } from '@/api/records';
 import { api } from '@/api/request';
-import { nextOrder, onNoteRefused, serverAnswered, serverOutOfReach } from '@/api/writeQueue';
+import { jobKeys } from '@/api/jobs';
+import { sessionClient } from '@/api/queryClient';
+import { followWrites } from '@/api/queueQueries';
+import { onNoteRefused, serverAnswered, serverOutOfReach } from '@/api/writeQueue';
 import { endWriteQueue, openWriteQueue } from '@/testing/phone';
 import { entryRecord, unitRecord } from '@/testing/equipmentRecords';
 import { restoreRefusedNote } from '@/session/drafts';
@@ -40,24 +43,32 @@ jest.mock('./workFlow', () => {
   return { ...actual, quantityText: jest.fn(actual.quantityText) };
 });
 
-type SourceState = { data?: Job; error?: string; refreshing: boolean; askedAt?: number };
+type SourceState = { data?: Job; error?: string; refreshing: boolean };
+
+const onCache = (listener: () => void) => sessionClient().getQueryCache().subscribe(listener);
 
 /**
- * A stand-in for the job's polling source: the test decides when loads arrive (each asked for
- * when delivered). The technician's writes are laid over its answers as the real source does.
+ * A stand-in for the job's polling source: the test decides when loads arrive. Its answers are
+ * held in the session's query cache, where the writes the server takes are laid into them, and
+ * the technician's waiting writes are laid over them as the real source does.
  */
 const source = (() => {
   let state: SourceState = { refreshing: false };
   const listeners = new Set<() => void>();
+  const hold = (data: Job | undefined) => {
+    if (data) sessionClient().setQueryData(jobKeys.detail(data.id), data);
+  };
   return {
     reload: jest.fn<Promise<void>, []>(),
     refresh: jest.fn<Promise<void>, []>(),
     reset(next: SourceState) {
       state = next;
+      hold(next.data);
     },
     deliver(patch: Partial<SourceState>) {
       act(() => {
-        state = { ...state, askedAt: nextOrder(), ...patch };
+        state = { ...state, ...patch };
+        hold(patch.data);
         listeners.forEach((listener) => listener());
       });
     },
@@ -69,8 +80,9 @@ const source = (() => {
         },
         () => state,
       );
+      const answer = useSyncExternalStore(onCache, () => sessionClient().getQueryData<Job>(read.queryKey));
       const { useOverlaid } = jest.requireMock('@/api/polled');
-      const data = useOverlaid(current.data, current.askedAt ?? 0, read.overlay);
+      const data = useOverlaid(answer, read.overlay);
       return { ...current, data, reload: source.reload, refresh: source.refresh };
     },
   };
@@ -83,6 +95,7 @@ type Deferred = { resolve: (value?: unknown) => void; reject: (failure: unknown)
 
 /** Each api call waits until the test settles it; calls are kept in order. */
 let calls: ({ path: string; body: unknown; key?: string } & Deferred)[] = [];
+let stopFollowing = () => undefined as unknown;
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -99,12 +112,16 @@ beforeEach(async () => {
   jest.requireMock('@/api/polled').usePolled.mockImplementation((read: Read<Job>) => source.use(read));
   jest.requireMock('@/api/capabilities').useCapabilities.mockReturnValue(NO_EXTRAS);
   await openWriteQueue();
+  stopFollowing = followWrites();
 });
 
-// As the sign-in state does: a refused note goes back into its draft.
+// As the sign-in state does: a refused note goes back into its draft, and the query cache follows the writes.
 beforeAll(() => onNoteRefused(restoreRefusedNote));
 
-afterEach(endWriteQueue);
+afterEach(() => {
+  stopFollowing();
+  endWriteQueue();
+});
 
 const NO_EXTRAS = { photos: false, signature: false, signatureRequired: false, equipment: false, refrigerantLog: false };
 

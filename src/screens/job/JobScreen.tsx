@@ -52,7 +52,6 @@ export function JobScreen() {
     <JobPage
       job={source.data}
       loadedAt={source.loadedAt}
-      askedAt={source.askedAt ?? 0}
       refreshing={source.refreshing}
       refresh={source.refresh}
       reload={source.reload}
@@ -60,7 +59,7 @@ export function JobScreen() {
   );
 }
 
-type PageProps = { job: Job; askedAt: number } & Pick<ApiSource<Job>, 'loadedAt' | 'refreshing' | 'refresh' | 'reload'>;
+type PageProps = { job: Job } & Pick<ApiSource<Job>, 'loadedAt' | 'refreshing' | 'refresh' | 'reload'>;
 
 const NO_ITEMS: readonly JobItem[] = [];
 const NO_TIMELINE: readonly TimelineEntry[] = [];
@@ -103,7 +102,7 @@ function JobConflicts({ jobId }: { jobId: string }) {
  * Every write goes to the write queue and shows at once; a start, a completion or a note the
  * server has taken, and any write it refused, reloads the job.
  */
-function JobPage({ job, loadedAt, askedAt, refreshing, refresh, reload }: PageProps) {
+function JobPage({ job, loadedAt, refreshing, refresh, reload }: PageProps) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   const jobId = job.id;
@@ -116,7 +115,7 @@ function JobPage({ job, loadedAt, askedAt, refreshing, refresh, reload }: PagePr
   const timeline = job.timeline ?? NO_TIMELINE;
   const photos = job.photos ?? NO_PHOTOS;
   const capabilities = useCapabilities();
-  const uploads = usePhotoUploads(job, askedAt);
+  const uploads = usePhotoUploads(job);
   const { discard: discardPending } = uploads;
   const [viewing, setViewing] = useState<ShownPhoto | null>(null);
   const [refrigerantUsed, setRefrigerantUsed] = useState<readonly string[]>(NO_LINES);
@@ -130,7 +129,7 @@ function JobPage({ job, loadedAt, askedAt, refreshing, refresh, reload }: PagePr
   /** The picture of the signature saved here, shown on the job until the server's copy is there. */
   const [savedSignature, setSavedSignature] = useState<string | null>(null);
 
-  useLayoutEffect(() => ticks.showAnswerAskedAt(askedAt), [ticks, askedAt]);
+  useLayoutEffect(() => ticks.showTasks(items), [ticks, items]);
 
   // What the stable handlers read at press time.
   const latest = useRef({ job, items, draft, capabilities });

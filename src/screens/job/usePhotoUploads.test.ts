@@ -25,10 +25,6 @@ const queue: QueueState = {
   held: [{ ...photoWrite('h1', 'j1'), reason: 'A photo may be at most 10 MB.' }],
   made: {},
   notKept: [],
-  taken: [
-    { write: photoWrite('t-old', 'j1'), order: 3, at: 0 },
-    { write: photoWrite('t-new', 'j1'), order: 9, at: 0 },
-  ],
   conflicts: [],
   reachable: true,
   upload: null,
@@ -36,7 +32,7 @@ const queue: QueueState = {
 
 describe('pendingPhotosOf', () => {
   test('the job’s photos taken after the shown answer was asked for, those waiting, and those refused', () => {
-    expect(pendingPhotosOf(queue, 'j1', 5).map((p) => [p.id, p.state, p.uri])).toEqual([
+    expect(pendingPhotosOf(queue, 'j1', [photoWrite('t-new', 'j1'), photoWrite('t-other', 'j2')]).map((p) => [p.id, p.state, p.uri])).toEqual([
       ['t-new', 'sent', 'file:///t-new.jpg'],
       ['w1', 'waiting', 'file:///w1.jpg'],
       ['h1', 'refused', 'file:///h1.jpg'],
@@ -73,7 +69,7 @@ describe('words', () => {
 
 test('a photo the phone has no room to keep is not queued, and says so on the job', async () => {
   jest.mocked(keepUpload).mockRejectedValue(new Error('The quota has been exceeded.'));
-  const { result } = renderHook(() => usePhotoUploads({ id: 'j1', number: 'J-1' }, 0));
+  const { result } = renderHook(() => usePhotoUploads({ id: 'j1', number: 'J-1' }));
   await act(() => result.current.add('file:///cache/picked.jpg', 'Nameplate'));
   expect(keepUpload).toHaveBeenCalledWith('file:///cache/picked.jpg.prepared.jpg');
   expect(result.current.pending.map((photo) => [photo.state, pendingLabel(photo), photo.uri])).toEqual([

@@ -1,5 +1,6 @@
 import { useCallback, useMemo, useState } from 'react';
 
+import { takenBeside } from '@/api/overlay';
 import { proof } from '@/api/photos';
 import type { Job } from '@/api/records';
 import { useQueue, type QueuedWrite, type QueueState, type UploadState } from '@/api/sync';
@@ -65,11 +66,11 @@ function asPending(write: PhotoWrite, state: PendingPhoto['state'], reason?: str
   return { id: write.key, uri, caption: write.intent.caption, takenAt: write.intent.takenAt, state, reason };
 }
 
-/** The job's photos in the queue and on the phone, as of the job's answer asked for at `askedAt`. */
-export function pendingPhotosOf(queue: QueueState, jobId: string, askedAt: number): PendingPhoto[] {
+/** The job's photos in the queue and on the phone, after those the server took since the job's photos were read (`sent`). */
+export function pendingPhotosOf(queue: QueueState, jobId: string, sent: readonly QueuedWrite[]): PendingPhoto[] {
   const mine = photoOf(jobId);
   return [
-    ...queue.taken.filter((entry) => entry.order > askedAt && mine(entry.write)).map((entry) => asPending(entry.write as PhotoWrite, 'sent')),
+    ...sent.filter(mine).map((write) => asPending(write, 'sent')),
     ...queue.writes.filter(mine).map((write) => asPending(write, 'waiting')),
     ...queue.held.filter((write) => mine(write)).map((write) => asPending(write as PhotoWrite, 'refused', write.reason)),
   ];
@@ -79,17 +80,19 @@ let counter = 0;
 
 /**
  * The job's photos taken on this phone and not yet in its shown answer. A new photo is made
- * ready (resized, written anew as JPEG) and put in the write queue, which sends it in order.
+ * ready (resized, written anew as JPEG) and put in the write queue, which sends it in order. One
+ * the server has taken shows as sent until the job's photos next come from the server.
  */
-export function usePhotoUploads(job: Pick<Job, 'id' | 'number'>, askedAt: number) {
+export function usePhotoUploads(job: Pick<Job, 'id' | 'number' | 'photos'>) {
   const queue = useQueue();
   const [preparing, setPreparing] = useState<readonly PendingPhoto[]>([]);
   const [refusedPictures, setRefusedPictures] = useState<readonly PendingPhoto[]>([]);
-  const { id: jobId, number: jobNumber } = job;
+  const { id: jobId, number: jobNumber, photos } = job;
+  const sent = takenBeside(photos);
 
   const pending = useMemo(
-    () => [...pendingPhotosOf(queue, jobId, askedAt), ...preparing, ...refusedPictures],
-    [queue, jobId, askedAt, preparing, refusedPictures],
+    () => [...pendingPhotosOf(queue, jobId, sent), ...preparing, ...refusedPictures],
+    [queue, jobId, sent, preparing, refusedPictures],
   );
 
   const add = useCallback(
