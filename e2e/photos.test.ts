@@ -101,10 +101,17 @@ test('a photo taken with no signal waits on the phone across a reload, reaches t
   expect(await storedPhotos(page)).toEqual({ photos: 1, bytesInQueue: false });
 
   await restoreApi(page);
+  const pictures: string[] = [];
+  page.on('request', (request) => {
+    const picture = /\/api\/v1\/me\/jobs\/[^/]+\/photos\/[^/?]+(\/thumbnail)?$/.exec(request.url());
+    if (picture) pictures.push(picture[1] ? 'thumbnail' : 'picture');
+  });
   await page.getByRole('button', { name: 'Try now' }).click();
   await expect(page.getByRole('button', { name: 'Photo: Nameplate' })).toBeVisible();
   await expect(waiting).toHaveCount(0);
   const photos = (await officeCopy(job.id)).photos;
+  // The strip shows the server's small copy; the whole picture is fetched only for the full view.
+  await expect.poll(() => pictures).toEqual(['thumbnail']);
   // Made at most 1600 px on its long side before it went up; stored once.
   expect(photos.map((p) => [p.caption, p.width, p.height])).toEqual([['Nameplate', 1600, 1035]]);
   // Sent, it is no longer kept in the browser.
@@ -114,6 +121,7 @@ test('a photo taken with no signal waits on the phone across a reload, reaches t
   await page.getByRole('button', { name: 'Photo: Nameplate' }).click();
   await expect(page.getByRole('button', { name: 'Delete photo' })).toBeVisible();
   await expect(page.getByLabel('Nameplate', { exact: true })).toBeVisible();
+  expect(pictures).toEqual(['thumbnail', 'picture']);
   await shoot(page, 'photo-full-view');
   await page.getByRole('button', { name: 'Close' }).click();
 

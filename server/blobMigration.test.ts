@@ -72,6 +72,8 @@ test('a database of the earlier version moves its picture bytes into the store a
     const served = async (path: string) => (await api.request('GET', path, { token: sam })).body as Buffer;
     assert.deepEqual(await served('/api/v1/me/jobs/j1/photos/p1'), old.photo, 'the bytes as they were sent');
     assert.deepEqual(await served('/api/v1/me/jobs/j1/photos/p2'), old.legacy);
+    assert.equal((await sharp(await served('/api/v1/me/jobs/j1/photos/p1/thumbnail')).metadata()).width, 320);
+    assert.deepEqual(await served('/api/v1/me/jobs/j1/photos/p2/thumbnail'), old.legacy, 'a photo with no thumbnail is shown whole');
     assert.deepEqual(await served('/api/v1/me/employee/photo'), old.portrait);
     assert.deepEqual(await served('/files/logo-1.png'), old.logo);
     assert.deepEqual((await api.request('GET', '/api/v1/me/jobs/j1', { token: sam })).body.signature, { signerName: 'Ada Park', signedAt: '2026-12-01T09:00:00.000Z' });

@@ -118,6 +118,18 @@ describe('photos', () => {
     const tag = got.headers.get('etag') ?? '';
     const again = await api.request('GET', `/api/v1/me/jobs/${id}/photos/${sent.body.id}`, { token: sam, headers: { 'if-none-match': tag } });
     assert.equal(again.status, 304);
+
+    const small = await api.request('GET', `/api/v1/me/jobs/${id}/photos/${sent.body.id}/thumbnail`, { token: sam });
+    assert.equal(small.status, 200);
+    assert.equal(small.headers.get('content-type'), 'image/jpeg');
+    assert.match(small.headers.get('cache-control') ?? '', /^private\b/);
+    assert.deepEqual(await size(small.body), { format: 'jpeg', width: 320, height: 240 });
+    assert.ok(small.body.length < got.body.length / 4, `the thumbnail is ${small.body.length} bytes, the picture ${got.body.length}`);
+    const smallAgain = await api.request('GET', `/api/v1/me/jobs/${id}/photos/${sent.body.id}/thumbnail`, { token: sam, headers: { 'if-none-match': small.headers.get('etag') ?? '' } });
+    assert.equal(smallAgain.status, 304);
+    // A picture smaller than a thumbnail is not made larger; a PNG's thumbnail is a JPEG.
+    const pngThumb = await api.request('GET', `/api/v1/me/jobs/${id}/photos/${list[1].id}/thumbnail`, { token: sam });
+    assert.deepEqual(await size(pngThumb.body), { format: 'jpeg', width: 40, height: 30 });
   });
 
   test('what is kept is the picture alone: upright, without its camera or location data', async () => {
@@ -166,6 +178,8 @@ describe('photos', () => {
       ['deleting a photo id of another job', () => api.request('DELETE', `/api/v1/me/jobs/${id}/photos/${otherPhoto.id}`, { token: sam }), 404, 'NOT_FOUND'],
       ['another technician reading the list', () => api.request('GET', `/api/v1/me/jobs/${id}/photos`, { token: riley }), 404, 'NOT_FOUND'],
       ['another technician reading the photo', () => api.request('GET', `/api/v1/me/jobs/${id}/photos/${kept.id}`, { token: riley }), 404, 'NOT_FOUND'],
+      ['another technician reading the thumbnail', () => api.request('GET', `/api/v1/me/jobs/${id}/photos/${kept.id}/thumbnail`, { token: riley }), 404, 'NOT_FOUND'],
+      ['a thumbnail of a photo of another job', () => api.request('GET', `/api/v1/me/jobs/${id}/photos/${otherPhoto.id}/thumbnail`, { token: sam }), 404, 'NOT_FOUND'],
       ['a signature that is a JPEG', () => upload(`/me/jobs/${id}/signature`, { field: 'signature', file: small, fields: { signerName: 'Ada' } }), 415, 'UNSUPPORTED_MEDIA_TYPE'],
       ['a signature too large', () => upload(`/me/jobs/${id}/signature`, { field: 'signature', file: Buffer.concat([png(2, 2), Buffer.alloc(512 * 1024)]), fields: { signerName: 'Ada' } }), 413, 'PAYLOAD_TOO_LARGE'],
       ['a signature without a name', () => upload(`/me/jobs/${id}/signature`, { field: 'signature', file: png(2, 2), fields: { signerName: '  ' } }), 400, 'VALIDATION'],

@@ -157,16 +157,20 @@ export async function photoRoutes(app: FastifyInstance, { jobs, photos }: Domain
     },
   );
 
-  app.get<{ Params: PhotoParams }>('/me/jobs/:id/photos/:photoId', { schema: { params: photoParams } }, async (request, reply) => {
-    const photo = await photos.get((await ownJobOf(request)).id, request.params.photoId);
-    if (!photo) throw notFound('This photo');
-    // A photo never changes under its id: its id is its tag.
-    const tag = `"${photo.id}"`;
-    reply.header('etag', tag).header('cache-control', 'private, max-age=86400');
-    if (tagMatches(request.headers['if-none-match'], tag)) return reply.status(304).send();
-    const picture = await photos.picture(photo, 'full');
-    return reply.type(picture.contentType).header('content-length', photo.bytes).send(picture.bytes);
-  });
+  // The picture as kept, and its thumbnail (about 320 px), which the app's small pictures ask for.
+  for (const size of ['full', 'thumbnail'] as const) {
+    app.get<{ Params: PhotoParams }>(`/me/jobs/:id/photos/:photoId${size === 'full' ? '' : '/thumbnail'}`, { schema: { params: photoParams } }, async (request, reply) => {
+      const photo = await photos.get((await ownJobOf(request)).id, request.params.photoId);
+      if (!photo) throw notFound('This photo');
+      // A photo never changes under its id: its id is its tag.
+      const tag = `"${photo.id}"`;
+      reply.header('etag', tag).header('cache-control', 'private, max-age=86400');
+      if (tagMatches(request.headers['if-none-match'], tag)) return reply.status(304).send();
+      const picture = await photos.picture(photo, size);
+      if (size === 'full') reply.header('content-length', photo.bytes);
+      return reply.type(picture.contentType).send(picture.bytes);
+    });
+  }
 
   app.delete<{ Params: PhotoParams }>('/me/jobs/:id/photos/:photoId', { schema: { params: photoParams } }, async (request, reply) => {
     await photos.remove(await ownJobOf(request), request.technicianId, request.params.photoId);

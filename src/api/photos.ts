@@ -14,6 +14,11 @@ type JobRef = Pick<Job, 'id' | 'number'>;
 
 /** The address of a photo's bytes, fetched with the token like every image. */
 export const jobPhotoUrl = (jobId: string, photoId: string): string => `${getApiUrl()}${paths.jobPhoto(jobId, photoId)}`;
+/**
+ * The address of a photo's thumbnail (about 320 px on its long side, a few KB), for where it shows
+ * small. Beside the photo's own address, so the paths table (in the web build's first script) stays as it is.
+ */
+export const jobPhotoThumbnailUrl = (jobId: string, photoId: string): string => `${jobPhotoUrl(jobId, photoId)}/thumbnail`;
 /** The picture of a job's signature; a job is signed once, so the address never shows another. */
 export const jobSignatureUrl = (jobId: string): string => `${getApiUrl()}${paths.jobSignature(jobId)}`;
 

@@ -1,7 +1,7 @@
 import { memo, useState } from 'react';
 import { Image, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
-import { jobPhotoUrl } from '@/api/photos';
+import { jobPhotoThumbnailUrl } from '@/api/photos';
 import type { JobPhoto } from '@/api/records';
 import { useAuthedImage } from '@/api/useAuthedImage';
 import { Card, Text } from '@/look/kit';
@@ -46,7 +46,7 @@ function Thumb({ uri, label, onPress, note }: { uri?: string; label: string; onP
 }
 
 function SentThumb({ jobId, photo, index, onOpen }: { jobId: string; photo: JobPhoto; index: number; onOpen: (p: ShownPhoto) => void }) {
-  const uri = useAuthedImage(jobPhotoUrl(jobId, photo.id));
+  const uri = useAuthedImage(jobPhotoThumbnailUrl(jobId, photo.id));
   return (
     <Thumb uri={uri} label={photo.caption ? `Photo: ${photo.caption}` : `Photo ${index + 1}`} onPress={() => onOpen({ kind: 'sent', photo })} />
   );
