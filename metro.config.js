@@ -20,6 +20,12 @@ const QUERY_CORE_FILES = '@tanstack/query-core/build/modern/';
 // On the web the app's own imports of `expo-router` take its parts file by file (src/routerParts.ts).
 const APP_FILES = [path.join(__dirname, 'src') + path.sep, path.join(__dirname, 'app') + path.sep];
 const ROUTER_PARTS = path.join(__dirname, 'src', 'routerParts.ts');
+// On the web the router's own files take React Native's parts file by file (src/routerReactNative.ts),
+// not react-native-web's index, which loads all of react-native-web. (Its Babel plugin has already
+// turned their `require("react-native")` into a require of that index.)
+const ROUTER_FILES = path.join(__dirname, 'node_modules', 'expo-router') + path.sep;
+const ROUTER_REACT_NATIVE = path.join(__dirname, 'src', 'routerReactNative.ts');
+const WEB_INDEX = ['react-native', 'react-native-web', 'react-native-web/dist/index'];
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (NOT_IN_THE_APP.some((name) => moduleName === name || moduleName.startsWith(`${name}/`))) {
     throw new Error(`${moduleName} is not part of this app`);
@@ -31,6 +37,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     APP_FILES.some((folder) => context.originModulePath.startsWith(folder))
   ) {
     return { type: 'sourceFile', filePath: ROUTER_PARTS };
+  }
+  if (platform === 'web' && WEB_INDEX.includes(moduleName) && context.originModulePath.startsWith(ROUTER_FILES)) {
+    return { type: 'sourceFile', filePath: ROUTER_REACT_NATIVE };
   }
   if (moduleName.startsWith(QUERY_CORE_FILES)) {
     return { type: 'sourceFile', filePath: path.join(__dirname, 'node_modules', moduleName) };
