@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { afterPaint } from '@/api/afterPaint';
 import { conflictText } from '@/api/conflicts';
 import type { Job } from '@/api/records';
 import { useAllJobs } from '@/api/jobs';
@@ -246,11 +247,9 @@ export function HomeScreen() {
     void refresh();
   }, [refresh]);
 
-  // After the list has drawn, so the fetch never holds up Home's own first answer.
+  // Once the list has reached the display, so the fetch holds up neither Home's first answer nor its first paint.
   const shown = jobs !== undefined;
-  useEffect(() => {
-    if (shown) warmScreens();
-  }, [shown]);
+  useEffect(() => (shown ? afterPaint(warmScreens) : undefined), [shown]);
 
   // One recogniser for the life of the screen; while searching it is simply not attached.
   // Travel is measured from where the finger went down: the gesture state restarts its count
