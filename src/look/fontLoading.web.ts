@@ -1,5 +1,7 @@
 import { useEffect, useState } from 'react';
 
+import { afterPaint } from '@/api/afterPaint';
+
 import { FACE_FILES } from './fontFiles';
 import { loadFace } from './webFontFaces';
 
@@ -15,15 +17,20 @@ export function useAppFonts(): boolean {
   useEffect(() => {
     if (ready) return undefined;
     let live = true;
-    Promise.all(Object.entries(FACE_FILES).map(([family, url]) => loadFace(family, url, 'swap'))).then(
-      () => {
-        manropeReady = true;
-        if (live) setReady(true);
-      },
-      () => undefined,
-    );
+    // Once the first screen has painted (in the system face): adding the faces lays the page's
+    // text out anew, work that would otherwise hold up the task right after that paint.
+    const stopStart = afterPaint(() => {
+      Promise.all(Object.entries(FACE_FILES).map(([family, url]) => loadFace(family, url, 'swap'))).then(
+        () => {
+          manropeReady = true;
+          if (live) setReady(true);
+        },
+        () => undefined,
+      );
+    });
     return () => {
       live = false;
+      stopStart();
     };
   }, [ready]);
   return ready;
