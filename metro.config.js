@@ -26,6 +26,19 @@ const ROUTER_PARTS = path.join(__dirname, 'src', 'routerParts.ts');
 const ROUTER_FILES = path.join(__dirname, 'node_modules', 'expo-router') + path.sep;
 const ROUTER_REACT_NATIVE = path.join(__dirname, 'src', 'routerReactNative.ts');
 const WEB_INDEX = ['react-native', 'react-native-web', 'react-native-web/dist/index'];
+// Likewise the router's files take the names they use of its own navigation indexes from
+// src/routerIndexes; the indexes themselves (which re-export one another) keep the real ones.
+const NAVIGATION = path.join(ROUTER_FILES, 'build', 'react-navigation');
+const ROUTER_INDEXES = new Map(
+  [
+    ['core', 'navigationCore'],
+    ['native', 'navigationNative'],
+    ['routers', 'navigationRouters'],
+    ['elements', 'navigationElements'],
+    ['native-stack', 'nativeStack'],
+  ].map(([folder, parts]) => [path.join(NAVIGATION, folder, 'index.js'), path.join(__dirname, 'src', 'routerIndexes', `${parts}.ts`)]),
+);
+const takesIndexesWhole = (origin) => ROUTER_INDEXES.has(origin) || origin === path.join(NAVIGATION, 'index.js');
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (NOT_IN_THE_APP.some((name) => moduleName === name || moduleName.startsWith(`${name}/`))) {
     throw new Error(`${moduleName} is not part of this app`);
@@ -44,7 +57,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName.startsWith(QUERY_CORE_FILES)) {
     return { type: 'sourceFile', filePath: path.join(__dirname, 'node_modules', moduleName) };
   }
-  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+  const resolved = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+  const parts = resolved.type === 'sourceFile' ? ROUTER_INDEXES.get(resolved.filePath) : undefined;
+  if (platform === 'web' && parts && context.originModulePath.startsWith(ROUTER_FILES) && !takesIndexesWhole(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: parts };
+  }
+  return resolved;
 };
 
 // On the web a module's code runs where it is first used rather than all at the start (inline

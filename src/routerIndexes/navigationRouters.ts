@@ -1,0 +1,7 @@
+// One of expo-router's own indexes as the web build gives it to the router's files (metro.config.js):
+// only the names those files read off it, each from its own file. The index itself names every part
+// of that folder, so each of them travelled in the first script. routerIndexes.test.ts keeps the
+// list whole.
+export * as CommonActions from 'expo-router/build/react-navigation/routers/CommonActions';
+export { StackRouter } from 'expo-router/build/react-navigation/routers/StackRouter';
+export { TabRouter } from 'expo-router/build/react-navigation/routers/TabRouter';
