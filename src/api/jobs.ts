@@ -3,7 +3,7 @@ import { useCallback, useEffect, useMemo } from 'react';
 import { droppedFrom, type ListAnswer } from './check';
 import { decode } from './decoders';
 import { keepJobDetails } from './jobDetails';
-import { overlayJob, overlayJobs } from './overlay';
+import { overlayJob, overlayJobs, shownApart } from './overlay';
 import { usePolled, type ApiSource, type Read } from './polled';
 import { paths, type Job, type JobScope } from './records';
 import { enqueue, type WriteOutcome } from './writeQueue';
@@ -40,10 +40,7 @@ export const jobReads = {
     queryKey: jobKeys.detail(id),
     path: paths.job(id),
     decode: decode.job,
-    overlay: {
-      concerns: ({ intent }) => 'jobId' in intent && intent.jobId === id && intent.type !== 'tick',
-      apply: overlayJob,
-    },
+    overlay: { concerns: ({ intent }) => 'jobId' in intent && intent.jobId === id, apply: overlayJob, apart: shownApart },
   }),
 };
 

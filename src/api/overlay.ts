@@ -93,17 +93,32 @@ export function tickStates(writes: readonly Pick<LaidWrite, 'intent'>[], jobId: 
   return states;
 }
 
+/** The tasks as the technician's ticks leave them, the last tick of a task winning. */
+function withTicks<T extends Job>(job: T, writes: readonly LaidWrite[]): T {
+  const ticks = new Map<string, LaidWrite>();
+  for (const write of writes) if (write.intent.type === 'tick') ticks.set(write.intent.itemId, write);
+  if (ticks.size === 0 || !job.items) return job;
+  const items = job.items.map((item) => {
+    const tick = ticks.get(item.id);
+    if (tick?.intent.type !== 'tick' || tick.intent.done === Boolean(item.completedAt)) return item;
+    return { ...item, completedAt: tick.intent.done ? iso(tick.madeAt) : null };
+  });
+  return { ...job, items };
+}
+
+/** Writes the job screen shows apart from the job's answer: a tick redraws only its row (`tickStates`, `takenBeside`). */
+export const shownApart = ({ intent }: Pick<LaidWrite, 'intent'>): boolean => intent.type === 'tick';
+
 /**
- * A job's detail with the writes laid over it: its status, and its notes (newest first, as the
- * server lists them; those still waiting marked so). Ticks and photos are not laid here: the job
- * screen shows them itself (a tick redraws only its row), and a taken one beside the answer
- * (`takenBeside`).
+ * A job's detail with the writes laid over it: its status, its tasks as ticked, and its notes
+ * (newest first, as the server lists them; those still waiting marked so). The screen lays ticks
+ * itself (`shownApart`); they are laid here into a kept answer no screen holds.
  */
 export function overlayJob(job: Job, writes: readonly LaidWrite[]): Job {
   const own = writesOfJob(writes, job.id);
   if (own.length === 0) return job;
   const signed = own.find((write) => write.intent.type === 'signature');
-  const shown = withSignature(withStatus(job, own), signed);
+  const shown = withSignature(withStatus(withTicks(job, own), own), signed);
   const notes: TimelineEntry[] = own
     .filter((write) => write.intent.type === 'note')
     .map(({ key, intent, madeAt, waiting }) => ({

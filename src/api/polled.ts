@@ -19,8 +19,16 @@ const FALLBACK_MESSAGE = 'Something went wrong.';
  * How the technician's writes show on a read's answer: which writes matter to it and how they are
  * laid over it, the waiting ones as it shows and a taken one once into the answer held
  * (`apply` is one function for the life of the app, so a screen lays writes only when they change).
+ * Writes `apart` the screen shows itself: they are laid only into a kept answer no screen holds.
  */
-export type Overlay<T> = { concerns: (write: LaidWrite) => boolean; apply: (answer: T, writes: LaidWrite[]) => T };
+export type Overlay<T> = {
+  concerns: (write: LaidWrite) => boolean;
+  apply: (answer: T, writes: LaidWrite[]) => T;
+  apart?: (write: LaidWrite) => boolean;
+};
+
+/** Whether the write is laid over what the read shows. */
+export const showsOn = <T>(overlay: Overlay<T>, write: LaidWrite): boolean => overlay.concerns(write) && !overlay.apart?.(write);
 
 /**
  * One read of the back office: its key in the query cache (from its resource's key factory), the
@@ -84,10 +92,9 @@ const noQueue = () => () => undefined;
  * writes that concern this read change, not on every write.
  */
 export function useOverlaid<T>(data: T | undefined, overlay: Overlay<T> | undefined): T | undefined {
-  const concerns = overlay?.concerns;
-  const writesNow = () => (concerns ? laidWrites(queueState()).filter(concerns) : []);
+  const writesNow = () => (overlay ? laidWrites(queueState()).filter((write) => showsOn(overlay, write)) : []);
   // A text naming the writes that concern this read: the screen redraws when it changes, not on every write.
-  const signature = useSyncExternalStore(concerns ? subscribeQueue : noQueue, () =>
+  const signature = useSyncExternalStore(overlay ? subscribeQueue : noQueue, () =>
     writesNow()
       .map((write) => write.key)
       .join(' '),

@@ -13,7 +13,7 @@ import { useSync } from './sync';
 import { ApiError } from './errors';
 import { equipment, useEquipment } from './equipment';
 import { jobs, useAllJobs, useJob } from './jobs';
-import { closeKeptCopy, keptWritten, openKeptCopy, readKept } from './keptCopy';
+import { closeKeptCopy, keep, keptWritten, openKeptCopy, readKept } from './keptCopy';
 import { takenBeside } from './overlay';
 import { proof } from './photos';
 import { followWrites } from './queueQueries';
@@ -212,4 +212,30 @@ test('a tick and a photo the server takes are kept beside the tasks and photos o
     jest.advanceTimersByTime(30_000);
   });
   expect(screen.getByText('taken 0 0')).toBeOnTheScreen();
+});
+
+test('writes the server takes while no answer of their job is held go into its kept answer, so the job opens with them with no signal', async () => {
+  await openKeptCopy(SAM);
+  try {
+    const keptAt = Date.UTC(2027, 0, 3, 9, 0);
+    keep('/me/jobs/j1', jobRecord('j1', { number: job.number, items: [{ id: 'i1', name: 'Filter', quantity: 1, completedAt: null }], timeline: [] }), keptAt);
+    await keptWritten();
+    apiMock.mockImplementation(async () => null);
+    await jobs.start(job);
+    await jobs.tick(job, 'i1', true);
+    await jobs.note(job, 'Filter replaced');
+    await act(async () => undefined);
+
+    apiMock.mockRejectedValue(new ApiError(0, 'NETWORK', 'Cannot reach the server.'));
+    function JobProbe() {
+      const { data, loadedAt } = useJob(job.id);
+      const done = data?.items?.filter((item) => item.completedAt).length;
+      return <Text>{`job ${data?.status} done ${done} notes ${data?.timeline?.length} at ${loadedAt}`}</Text>;
+    }
+    renderRouter({ _layout: () => <Tabs />, index: JobProbe }, { initialUrl: '/' });
+    await act(async () => undefined);
+    expect(screen.getByText(`job IN_PROGRESS done 1 notes 1 at ${keptAt}`)).toBeOnTheScreen();
+  } finally {
+    closeKeptCopy();
+  }
 });

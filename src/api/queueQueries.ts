@@ -4,9 +4,9 @@ import { alertReads } from './alerts';
 import { equipmentReads } from './equipment';
 import { isEquipmentWrite } from './equipmentOverlay';
 import { jobKeys, jobReads } from './jobs';
-import { keep } from './keptCopy';
+import { keep, keptNow, readKept } from './keptCopy';
 import { keepTakenBeside, type LaidWrite, type WriteIntent } from './overlay';
-import type { Read } from './polled';
+import { showsOn, type Read } from './polled';
 import type { Job } from './records';
 import { sessionClient } from './queryClient';
 import { onWriteQueued, onWriteSettled, onWriteTaken } from './writeQueue';
@@ -27,6 +27,8 @@ import { onWriteQueued, onWriteSettled, onWriteTaken } from './writeQueue';
  *   taken (`keepTakenBeside`).
  */
 
+let intoKept: Promise<void> = Promise.resolve();
+
 /** A read a write changes: its key, and how the write, once taken, goes into the answer held. */
 type Changed = { queryKey: QueryKey; layTaken: (client: QueryClient, write: LaidWrite) => void };
 
@@ -35,18 +37,43 @@ function changed<T>(read: Read<T>): Changed {
     queryKey: read.queryKey,
     layTaken(client, write) {
       const query = client.getQueryCache().find<T>({ queryKey: read.queryKey, exact: true });
-      if (!query) return;
       // Stopped at once, back to the answer held before it left.
-      void query.cancel({ revert: true });
-      const held = query.state.data;
-      if (held === undefined || !read.overlay?.concerns(write)) return;
+      void query?.cancel({ revert: true });
+      const held = query?.state.data;
+      if (held === undefined) {
+        // One after another, so each lays its write over the one before.
+        intoKept = intoKept.then(() => layIntoKept(client, read, write)).catch(() => undefined);
+        return;
+      }
+      if (!read.overlay || !showsOn(read.overlay, write)) return;
       const laid = read.overlay.apply(held, [write]);
       if (laid === held) return;
       // The same answer as far as the screen's freshness and failures go: only its data changes.
-      query.setState({ data: laid });
-      keep(read.path, laid, query.state.dataUpdatedAt);
+      query?.setState({ data: laid });
+      keep(read.path, laid, query?.state.dataUpdatedAt);
     },
   };
+}
+
+/**
+ * With no answer of the read held (never asked for in this run, or let go), the write goes into
+ * its kept answer, so a screen that opens on it later, with no signal, shows the write. Not when
+ * an answer of the server, asked for after the write was taken, has come meanwhile.
+ */
+async function layIntoKept<T>(client: QueryClient, read: Read<T>, write: LaidWrite): Promise<void> {
+  const kept = await readKept(read.path);
+  const fetched = (client.getQueryState(read.queryKey)?.dataUpdateCount ?? 0) > 0;
+  if (!kept || !read.overlay?.concerns(write) || fetched || keptNow(read.path)?.answer !== kept.answer) return;
+  let answer: T;
+  try {
+    answer = read.decode(kept.answer);
+  } catch {
+    return;
+  }
+  const laid = read.overlay.apply(answer, [write]);
+  keep(read.path, laid, kept.at);
+  // A screen that took the kept answer meanwhile shows it with the write in.
+  if (client.getQueryData(read.queryKey) !== undefined) client.getQueryCache().find<T>({ queryKey: read.queryKey, exact: true })?.setState({ data: laid });
 }
 
 function readsChangedBy(intent: WriteIntent): Changed[] {
