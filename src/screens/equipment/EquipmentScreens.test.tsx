@@ -339,3 +339,116 @@ describe('the Equipment card', () => {
     expect(!!screen.queryByRole('button', { name: 'Add equipment' })).toBe(offered);
   });
 });
+
+describe('a save cut short by the app being killed', () => {
+  type MockStore = {
+    __INTERNAL_MOCK_STORAGE__: Record<string, string>;
+    multiSet: jest.Mock;
+    multiRemove: jest.Mock;
+  };
+  const store = AsyncStorage as unknown as MockStore;
+
+  /**
+   * Runs `act` and gives the device's storage as it stood before it and after each storage write
+   * it made: every moment the app could have been killed at.
+   */
+  /** How many storage writes the device has made since `everyMoment` began. */
+  let writesMade = 0;
+  async function everyMoment(act: () => Promise<void>): Promise<Record<string, string>[]> {
+    const moments = [{ ...store.__INTERNAL_MOCK_STORAGE__ }];
+    const originals = { multiSet: store.multiSet.getMockImplementation()!, multiRemove: store.multiRemove.getMockImplementation()! };
+    for (const name of ['multiSet', 'multiRemove'] as const) {
+      store[name].mockImplementation((...args: unknown[]) => {
+        // The mock changes its values as it is called: the moment is taken before anything else runs.
+        const done = originals[name](...args);
+        moments.push({ ...store.__INTERNAL_MOCK_STORAGE__ });
+        writesMade = moments.length - 1;
+        return done;
+      });
+    }
+    try {
+      await act();
+    } finally {
+      store.multiSet.mockImplementation(originals.multiSet);
+      store.multiRemove.mockImplementation(originals.multiRemove);
+    }
+    return moments;
+  }
+
+  type Form = { form: string; route: string; Screen: () => React.ReactElement | null; write: string; typed: [string, string]; save: string };
+  const forms: Form[] = [
+    { form: 'Add equipment', route: 'units/new', Screen: AddUnitScreen, write: '/me/jobs/j1/equipment', typed: ['Make', 'Lennox'], save: 'Add equipment' },
+    { form: 'Take readings', route: 'units/u1/readings', Screen: ReadingsScreen, write: '/me/jobs/j1/equipment/u1/readings', typed: ['Suction pressure', '118.8'], save: 'Save readings' },
+    { form: 'Log refrigerant', route: 'units/u1/refrigerant', Screen: RefrigerantScreen, write: '/me/jobs/j1/equipment/u1/refrigerant', typed: ['Amount, lb', '2'], save: 'Save entry' },
+  ];
+
+  test.each(forms.flatMap((form) => [{ ...form, signal: false }, { ...form, signal: true }]))(
+    '$form (signal: $signal): after a kill at any moment the form offers what was typed or the write is queued or taken, never both nor neither',
+    async ({ route, Screen, write, typed: [label, value], save, signal }) => {
+      const url = `/jobs/j1/${route}`;
+      const routeMap = { [`jobs/[id]/${route.replace('u1', '[unitId]')}`]: Screen, 'jobs/[id]/units/[unitId]': () => null, index: () => null };
+      serve({ job: inProgress, units: [unitRecord('u1', { location: null })], employee: {} });
+      const taken: string[] = [];
+      /** How many storage writes had been made when the server took the write. */
+      let takenAt = Infinity;
+      const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+      renderRouter(routeMap, { wrapper: Providers, initialUrl: url });
+      await user.type(screen.getByLabelText(label), value);
+      await act(() => jest.runOnlyPendingTimersAsync());
+
+      const moments = await everyMoment(async () => {
+        // The server acts on the write once its request has crossed the network: after the phone's
+        // storage has landed what was begun with the press.
+        let arrive = () => undefined as void;
+        const arrived = new Promise<void>((resolve) => {
+          arrive = resolve;
+        });
+        jest.mocked(api).mockImplementation(async (path, options) => {
+          if (!signal) throw OFFLINE;
+          await arrived;
+          if (path === write && options?.idempotencyKey) {
+            taken.push(options.idempotencyKey);
+            takenAt = Math.min(takenAt, writesMade);
+          }
+          return { id: 'u9' };
+        });
+        await user.press(screen.getByRole('button', { name: save }));
+        await act(() => jest.runOnlyPendingTimersAsync());
+        arrive();
+        await waitFor(() => expect(queueState().writes).toHaveLength(signal ? 0 : 1));
+        await act(() => jest.runOnlyPendingTimersAsync());
+      });
+      screen.unmount();
+      expect(taken.length).toBe(signal ? 1 : 0);
+
+      for (const [writes, moment] of moments.entries()) {
+        endWriteQueue();
+        store.__INTERNAL_MOCK_STORAGE__ = { ...moment };
+        jest.mocked(api).mockRejectedValue(OFFLINE);
+        await openWriteQueue();
+        const queued = queueState().writes.filter((waiting) => waiting.path === write).length;
+        renderRouter(routeMap, { wrapper: Providers, initialUrl: url });
+        await act(() => jest.runOnlyPendingTimersAsync());
+        const offered = screen.queryByDisplayValue(value) !== null;
+        const acted = queued > 0 || writes >= takenAt;
+        expect({ moment: writes, offered, queued: Math.min(queued, 1) }).toEqual({ moment: writes, offered: !acted, queued: Math.min(queued, 1) });
+        expect(queued).toBeLessThanOrEqual(1);
+        screen.unmount();
+      }
+    },
+  );
+});
+
+test('readings the server refuses at once stay in the form, and come back when it opens again', async () => {
+  serve({ job: inProgress, units: [unitRecord('u1')] });
+  jest.mocked(api).mockRejectedValue(new ApiError(409, 'INVALID_STATUS', 'This job is finished.'));
+  const user = at('/jobs/j1/units/u1/readings', ReadingsScreen);
+  await user.type(screen.getByLabelText('Suction pressure'), '118.8');
+  await user.press(screen.getByRole('button', { name: 'Save readings' }));
+  expect(await screen.findByText('This job is finished.')).toBeOnTheScreen();
+  await act(() => jest.runOnlyPendingTimersAsync());
+  screen.unmount();
+
+  at('/jobs/j1/units/u1/readings', ReadingsScreen);
+  expect(await screen.findByDisplayValue('118.8')).toBeOnTheScreen();
+});

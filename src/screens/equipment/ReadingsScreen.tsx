@@ -2,7 +2,6 @@ import { router } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
 import { equipment } from '@/api/equipment';
-import { queueSaved } from '@/api/sync';
 import type { Equipment, Job } from '@/api/records';
 import { Card, LineAction, Text } from '@/look/kit';
 import { RADIUS, SPACE } from '@/look/scale';
@@ -85,7 +84,7 @@ export function Figures({ figures }: { figures: ChargeFigures }) {
 
 /** `keptAs`: the unit's id in the address, which its draft is kept under (see `useJobUnits`). */
 function ReadingsForm({ job, unit, keptAs }: { job: Job; unit: Equipment; keptAs: string }) {
-  const { draft, change, release } = useFormDraft(job.id, `readings:${keptAs}`, NO_READINGS, readingsDraftOf);
+  const { draft, change, handOver } = useFormDraft(job.id, `readings:${keptAs}`, NO_READINGS, readingsDraftOf);
   const { problem, setProblem, saving, save } = useQueuedSave();
 
   const { readings, problems } = readingsOf(draft);
@@ -104,11 +103,8 @@ function ReadingsForm({ job, unit, keptAs }: { job: Job; unit: Equipment; keptAs
     else {
       const taken = { ...readings, refrigerant: checked.refrigerant, takenAt: new Date().toISOString() };
       void save(
-        () => equipment.takeReadings(job, unit.id, taken),
-        () => {
-          release(queueSaved());
-          leaveFor(unitPath(job.id, unit.id));
-        },
+        () => handOver(() => equipment.takeReadings(job, unit.id, taken)),
+        () => leaveFor(unitPath(job.id, unit.id)),
       );
     }
   };

@@ -2,7 +2,6 @@ import { StyleSheet, Switch, View } from 'react-native';
 
 import { equipment } from '@/api/equipment';
 import { useEmployee } from '@/api/profile';
-import { queueSaved } from '@/api/sync';
 import type { Equipment, Job } from '@/api/records';
 import { NoticeLine, Text } from '@/look/kit';
 import { SPACE } from '@/look/scale';
@@ -84,7 +83,7 @@ function Toggle({ label, value, onChange }: { label: string; value: boolean; onC
 /** `keptAs`: the unit's id in the address, which its draft is kept under (see `useJobUnits`). */
 function RefrigerantForm({ job, unit, keptAs }: { job: Job; unit: Equipment; keptAs: string }) {
   const { data: employee } = useEmployee();
-  const { draft, change, release } = useFormDraft(job.id, `refrigerant:${keptAs}`, NEW_ENTRY, entryDraftOf);
+  const { draft, change, handOver } = useFormDraft(job.id, `refrigerant:${keptAs}`, NEW_ENTRY, entryDraftOf);
   const { problem, setProblem, saving, save } = useQueuedSave();
   const set = <K extends keyof EntryDraft>(field: K) => (value: EntryDraft[K]) => change((now) => ({ ...now, [field]: value }));
 
@@ -97,11 +96,8 @@ function RefrigerantForm({ job, unit, keptAs }: { job: Job; unit: Equipment; kep
     if (!entry) setProblem(wrong);
     else {
       void save(
-        () => equipment.logRefrigerant(job, unit.id, entry),
-        () => {
-          release(queueSaved());
-          leaveFor(unitPath(job.id, unit.id));
-        },
+        () => handOver(() => equipment.logRefrigerant(job, unit.id, entry)),
+        () => leaveFor(unitPath(job.id, unit.id)),
       );
     }
   };

@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 
 import { equipment } from '@/api/equipment';
 import type { Equipment, Job, UnitFields } from '@/api/records';
-import { queueSaved, type WriteOutcome } from '@/api/sync';
+import type { WriteOutcome } from '@/api/sync';
 import { Field } from '@/screens/login/Field';
 import {
   EQUIPMENT_KIND_LABEL,
@@ -89,7 +89,7 @@ type FormProps = {
 };
 
 function UnitForm({ jobId, form, initial, saveLabel, adding = false, save }: FormProps) {
-  const { draft, change, release } = useFormDraft(jobId, form, initial, unitDraftOf);
+  const { draft, change, handOver } = useFormDraft(jobId, form, initial, unitDraftOf);
   const { problem, setProblem, saving, save: queue } = useQueuedSave();
   const set = <K extends keyof UnitDraft>(field: K) => (value: UnitDraft[K]) => change((now) => ({ ...now, [field]: value }));
 
@@ -100,14 +100,14 @@ function UnitForm({ jobId, form, initial, saveLabel, adding = false, save }: For
     if (!unit) return;
     let shownAt = '';
     void queue(
-      () => {
-        const saved = save(unit);
-        shownAt = saved.shownAt;
-        return saved.outcome;
-      },
+      () =>
+        handOver(() => {
+          const saved = save(unit);
+          shownAt = saved.shownAt;
+          return saved.outcome;
+        }),
       // An added unit takes the form's place; a corrected one is shown where the form was opened from.
       () => {
-        release(queueSaved());
         if (adding) router.replace(shownAt);
         else leaveFor(shownAt);
       },
