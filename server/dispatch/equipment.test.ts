@@ -4,7 +4,6 @@ import { after, before, describe, test } from 'node:test';
 
 import { setClock } from '../clock';
 import { SAM, startServer, type Client } from '../test/server';
-import { ageText } from './equipment';
 import { monthAfter } from './refrigerant';
 import { officeBrowser } from '../test/officeBrowser';
 
@@ -265,18 +264,6 @@ test('the site and job pages count a unit’s age to the server’s today, as it
   } finally {
     setClock(null);
   }
-});
-
-test('a unit’s age counts whole years from its install date to today', () => {
-  const today = new Date(2027, 0, 3);
-  const cases: [string | null, string | null][] = [
-    ['2014-05-20', 'Installed 2014 · 12 years'],
-    ['2026-01-03', 'Installed 2026 · 1 year'],
-    ['2026-01-04', 'Installed 2026 · under a year'],
-    ['2027-01-03', 'Installed 2027 · under a year'],
-    [null, null],
-  ];
-  for (const [installedOn, expected] of cases) assert.equal(ageText(installedOn, today), expected, String(installedOn));
 });
 
 test('the Refrigerant page offers the sites with entries that month, and keeps the one chosen', async () => {

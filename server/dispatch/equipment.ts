@@ -15,6 +15,7 @@ import {
   type EquipmentTextField,
 } from '../../src/shared/equipment';
 import { ouncesFromFields, poundsOunces, poundsOuncesText, REFRIGERANT_REASON_LABEL } from '../../src/shared/refrigerantLog';
+import { installedLine } from '../../src/shared/unitAge';
 import type { Domain } from '../domain';
 import type { EquipmentInput, EquipmentRecord, EquipmentRow, UnitVisit } from '../domain/equipment';
 import type { ReadingRecord } from '../domain/readings';
@@ -40,15 +41,6 @@ const NOTICES: Record<string, string> = {
 };
 
 const degrees = (value: number | null) => (value === null ? null : `${value.toFixed(1)} °F`);
-
-/** "Installed 2014 · 12 years" ("under a year" in its first, as the app says), or nothing when the date is not known. */
-export function ageText(installedOn: string | null, today: Date): string | null {
-  if (installedOn === null) return null;
-  const [year, month, day] = installedOn.split('-').map(Number);
-  let years = today.getFullYear() - year;
-  if (today.getMonth() + 1 < month || (today.getMonth() + 1 === month && today.getDate() < day)) years -= 1;
-  return `Installed ${year} · ${years < 1 ? 'under a year' : years === 1 ? '1 year' : `${years} years`}`;
-}
 
 const unitName = (unit: Pick<EquipmentRecord, 'kind' | 'make' | 'model'>) => [unit.make, unit.model].filter(Boolean).join(' ') || EQUIPMENT_KIND_LABEL[unit.kind];
 
@@ -92,7 +84,7 @@ function unitFacts(unit: EquipmentRecord, today: Date): Html {
   const row = (label: string, value: string | null) => (value ? html`<dt>${label}</dt><dd>${value}</dd>` : null);
   return html`<dl class="facts">
   ${row('Serial', unit.serial)}
-  ${row('Age', ageText(unit.installedOn, today))}
+  ${row('Age', installedLine(unit.installedOn, today))}
   ${row('Refrigerant', unit.refrigerant ? `${unit.refrigerant}${unit.chargeOz === null ? '' : ` · factory charge ${poundsOuncesText(unit.chargeOz)}`}` : 'Not known')}
   ${row('Metering', unit.metering ? METERING_DEVICE_LABEL[unit.metering] : null)}
   ${row('Target subcooling', degrees(unit.targetSubcoolingF))}

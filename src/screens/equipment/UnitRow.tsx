@@ -10,8 +10,9 @@ import { Text } from '@/look/kit';
 import { useTheme } from '@/look/theme';
 import { GlyphTile } from '@/screens/job/Info';
 import { EQUIPMENT_KIND_LABEL } from '@/shared/equipment';
+import { installedLine } from '@/shared/unitAge';
 
-import { ageLine, chargeLine, KIND_GLYPH, servicedLine, unitTitle } from './unitText';
+import { chargeLine, KIND_GLYPH, servicedLine, unitTitle } from './unitText';
 
 /** One unit of the site: its kind's glyph, make and model, serial, age, refrigerant and charge, last service. */
 export const UnitRow = memo(function UnitRow({ unit, onOpen, last }: { unit: Equipment; onOpen: (unit: Equipment) => void; last: boolean }) {
@@ -20,7 +21,7 @@ export const UnitRow = memo(function UnitRow({ unit, onOpen, last }: { unit: Equ
   const kind = EQUIPMENT_KIND_LABEL[unit.kind];
   const lines = [
     [kind, unit.serial ? `S/N ${unit.serial}` : null].filter(Boolean).join(' · '),
-    ageLine(unit.installedOn, new Date()),
+    installedLine(unit.installedOn, new Date()),
     chargeLine(unit),
     isWaitingUnit(unit) ? 'Waiting to send' : servicedLine(unit.lastServicedAt),
   ].filter((line): line is string => !!line);

@@ -1,23 +1,16 @@
 import type { Equipment, RefrigerantEntry } from '@/api/records';
 import { entryRecord, unitRecord } from '@/testing/equipmentRecords';
 
-import { ageLine, chargeLine, installedText, refrigerantUsed, unitTitle } from './unitText';
+import { chargeLine, installedText, refrigerantUsed, unitTitle } from './unitText';
 
 const NOW = new Date(2027, 0, 3, 12);
 
 test.each([
-  ['2014-06-30', 'Installed 2014 · 12 years'],
-  ['2014-01-03', 'Installed 2014 · 13 years'],
-  ['2026-01-04', 'Installed 2026 · under a year'],
-  ['2026-01-03', 'Installed 2026 · 1 year'],
+  ['2014-06-30', '6/30/2014 · 12 years'],
   [null, null],
   ['soon', null],
-])('installed %s: %s', (installedOn, line) => {
-  expect(ageLine(installedOn, NOW)).toBe(line);
-});
-
-test('the details give the whole install date with the age', () => {
-  expect(installedText('2014-06-30', NOW)).toBe('6/30/2014 · 12 years');
+])('the details give the whole install date with the age: %s', (installedOn, text) => {
+  expect(installedText(installedOn, NOW)).toBe(text);
 });
 
 test.each([

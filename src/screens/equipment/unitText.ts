@@ -3,6 +3,7 @@ import type { Glyph } from '@/look/Icon';
 import { plainDate, readMoment } from '@/look/format';
 import { EQUIPMENT_KIND_LABEL, METERING_DEVICE_LABEL, isMeteringDevice, type EquipmentKind } from '@/shared/equipment';
 import { poundsOuncesText } from '@/shared/refrigerantLog';
+import { unitAge } from '@/shared/unitAge';
 
 /** The glyph each kind of unit shows with. */
 export const KIND_GLYPH: Readonly<Record<EquipmentKind, Glyph>> = {
@@ -24,28 +25,10 @@ export function unitTitle(unit: Pick<Equipment, 'kind' | 'make' | 'model'>): str
   return name || EQUIPMENT_KIND_LABEL[unit.kind];
 }
 
-type Age = { installed: Date; age: string };
-
-/** When a unit was installed and its age in whole years at `now` ("under a year" in its first); null when not known or unreadable. */
-function ageOf(installedOn: string | null, now: Date): Age | null {
-  const installed = installedOn ? readMoment(installedOn) : null;
-  if (!installed) return null;
-  let years = now.getFullYear() - installed.getFullYear();
-  const anniversary = new Date(now.getFullYear(), installed.getMonth(), installed.getDate());
-  if (now < anniversary) years -= 1;
-  return { installed, age: years < 1 ? 'under a year' : years === 1 ? '1 year' : `${years} years` };
-}
-
-/** "Installed 2014 · 12 years", for the unit's line on the job. */
-export function ageLine(installedOn: string | null, now: Date): string | null {
-  const known = ageOf(installedOn, now);
-  return known && `Installed ${known.installed.getFullYear()} · ${known.age}`;
-}
-
 /** "5/20/2014 · 12 years", for the unit's details. */
 export function installedText(installedOn: string | null, now: Date): string | null {
-  const known = ageOf(installedOn, now);
-  return known && `${plainDate(known.installed)} · ${known.age}`;
+  const known = unitAge(installedOn, now);
+  return known && `${plainDate(new Date(known.year, known.month - 1, known.day, 12))} · ${known.age}`;
 }
 
 /** "R-410A · 7 lb 8 oz charge", either part alone when the other is not known; null with neither. */
