@@ -41,6 +41,14 @@ async function kept(page: Page, path: string): Promise<void> {
 
 const keptDetail = (page: Page, id: string) => kept(page, `/me/jobs/${encodeURIComponent(id)}`);
 
+/** The names of the tasks done in the phone's kept answer of the job. */
+const keptDone = (page: Page, id: string) =>
+  page.evaluate((end) => {
+    const key = Object.keys(window.localStorage).find((each) => each.endsWith(end));
+    const kept: OfficeJob | null = key ? JSON.parse(window.localStorage.getItem(key) ?? 'null') : null;
+    return kept?.items?.filter((item) => item.completedAt).map((item) => item.name);
+  }, encodeURIComponent(`/me/jobs/${encodeURIComponent(id)}`));
+
 let pageErrors: string[] = [];
 
 test.beforeEach(async ({ page }) => {
@@ -117,6 +125,29 @@ test('a whole job done with no signal: kept on the phone, queued, and sent once 
   const followUps = (await office<OfficeJob[]>('GET', '/jobs?assignee=unassigned')).filter((job) => job.originJobId === furnace.id);
   expect(followUps).toHaveLength(1);
   expect(followUps[0].items?.map((item) => item.name)).toEqual(['Clean flame sensor']);
+});
+
+test('tasks ticked and unticked with signal stay so after a restart with no signal, before the job came again', async ({ page }) => {
+  const job = await samJob(IN_PROGRESS);
+  await signIn(page, DEMO.sam);
+  await page.getByText(IN_PROGRESS, { exact: true }).click();
+  await expect(task(page, 'Check refrigerant pressures')).toBeChecked();
+  await keptDetail(page, job.id);
+
+  // The job's answers stop coming (the basement's door), its writes still go through.
+  const detail = new RegExp(`/api/v1/me/jobs/${encodeURIComponent(job.id)}$`);
+  await page.route(detail, (route) => (route.request().method() === 'GET' ? route.abort('internetdisconnected') : route.continue()));
+  await task(page, 'Test run capacitor').click();
+  await task(page, 'Check refrigerant pressures').click();
+  const done = async () => (await officeCopy(job.id)).items?.filter((item) => item.completedAt).map((item) => item.name);
+  await expect.poll(done).toEqual(['Test run capacitor']);
+  await expect.poll(() => keptDone(page, job.id)).toEqual(['Test run capacitor']);
+
+  await cutApi(page);
+  await page.reload();
+  await expect(syncLine(page)).toHaveText(/^No connection\. Showing what loaded at .*\.Try now$/);
+  await expect(task(page, 'Test run capacitor')).toBeChecked();
+  await expect(task(page, 'Check refrigerant pressures')).not.toBeChecked();
 });
 
 test('the office cancels a job while the phone is cut off: the refusal is said, the note is back, the rest is sent', async ({

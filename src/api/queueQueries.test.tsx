@@ -16,6 +16,8 @@ import { jobs, useAllJobs, useJob } from './jobs';
 import { closeKeptCopy, keep, keptWritten, openKeptCopy, readKept } from './keptCopy';
 import { takenBeside } from './overlay';
 import { proof } from './photos';
+import { closeQueries } from './queryClient';
+import type { Job } from './records';
 import { followWrites } from './queueQueries';
 import { api } from './request';
 import { closeQueue, openQueue, queueState } from './writeQueue';
@@ -80,7 +82,7 @@ describe('a write the server takes goes into the answers held', () => {
   const answer = async (call: Call, value: unknown) => {
     await act(async () => call.resolve(value));
   };
-  const SCHEDULED = jobRecord('j1', { number: job.number, timeline: [] });
+  const SCHEDULED = jobRecord('j1', { number: job.number, items: [], timeline: [] });
 
   function JobProbe() {
     const { data, loadedAt } = useJob(job.id);
@@ -236,6 +238,70 @@ test('writes the server takes while no answer of their job is held go into its k
     await act(async () => undefined);
     expect(screen.getByText(`job IN_PROGRESS done 1 notes 1 at ${keptAt}`)).toBeOnTheScreen();
   } finally {
+    closeKeptCopy();
+  }
+});
+
+test('ticks the server takes while their job is held go into its kept answer, each over the one before, so the job opens ticked after a restart with no signal', async () => {
+  const realFetch = global.fetch;
+  await openKeptCopy(SAM);
+  try {
+    const task = (id: string) => ({ id, name: id, quantity: 1, completedAt: null });
+    const held = jobRecord('j1', { number: job.number, status: 'IN_PROGRESS', items: [task('i1'), task('i2')], timeline: [] });
+    // The first answer comes tagged; the next one is lost in the basement.
+    const fetchMock = jest.fn(async () => ({ status: 200, ok: true, text: async () => JSON.stringify(held), headers: new Headers({ etag: 'W/"v1"' }) }));
+    global.fetch = fetchMock as unknown as typeof fetch;
+    let answered = false;
+    const actualApi = jest.requireActual<typeof import('./request')>('./request').api;
+    apiMock.mockImplementation((path, options) => {
+      if (path !== '/me/jobs/j1') return Promise.resolve(null);
+      if (answered) return new Promise(() => undefined);
+      answered = true;
+      return actualApi(path, options);
+    });
+    function JobProbe() {
+      const { data, loadedAt } = useJob(job.id);
+      useSync();
+      const done = data?.items?.filter((item) => item.completedAt).map((item) => item.id);
+      return <Text>{`done [${done}] notes ${data?.timeline?.length} taken ${takenBeside(data?.items).length} at ${loadedAt}`}</Text>;
+    }
+    const shown = renderRouter({ _layout: () => <Tabs />, index: JobProbe }, { initialUrl: '/' });
+    await act(async () => undefined);
+    const loadedAt = Date.now();
+    act(() => jest.advanceTimersByTime(5_000));
+
+    await act(async () => {
+      await jobs.tick(job, 'i1', true);
+      await jobs.tick(job, 'i2', true);
+    });
+    // The next poll holds the answer on view, as the server tagged it: the ticks are not in it.
+    act(() => jest.advanceTimersByTime(30_000));
+    expect(apiMock).toHaveBeenLastCalledWith('/me/jobs/j1', expect.objectContaining({ held: { answer: expect.anything(), tag: 'W/"v1"' } }));
+    await act(async () => {
+      await jobs.note(job, 'Filter replaced');
+      await jobs.tick(job, 'i1', false);
+    });
+    await act(async () => undefined);
+    await keptWritten();
+    // On view, the ticks show beside the tasks held, which stay as they came.
+    expect(screen.getByText(`done [] notes 1 taken 3 at ${loadedAt}`)).toBeOnTheScreen();
+    const kept = await readKept('/me/jobs/j1');
+    expect(kept?.at).toBe(loadedAt);
+    expect((kept?.answer as Job).items?.map((item) => Boolean(item.completedAt))).toEqual([false, true]);
+
+    shown.unmount();
+    act(() => closeQueries());
+    closeKeptCopy();
+    await openKeptCopy(SAM);
+    apiMock.mockClear();
+    apiMock.mockRejectedValue(new ApiError(0, 'NETWORK', 'Cannot reach the server.'));
+    renderRouter({ _layout: () => <Tabs />, index: JobProbe }, { initialUrl: '/' });
+    await act(async () => undefined);
+    expect(screen.getByText(`done [i2] notes 1 taken 0 at ${loadedAt}`)).toBeOnTheScreen();
+    // The kept answer is not the server's tagged one: it is asked for in full.
+    expect(apiMock).toHaveBeenCalledWith('/me/jobs/j1', expect.not.objectContaining({ held: expect.anything() }));
+  } finally {
+    global.fetch = realFetch;
     closeKeptCopy();
   }
 });

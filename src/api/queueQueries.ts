@@ -17,9 +17,10 @@ import { onWriteQueued, onWriteSettled, onWriteTaken } from './writeQueue';
  *   asked for before it, would not hold it. While it waits it is laid over what shows (`usePolled`).
  * - Once the server has taken it, their requests still on their way are stopped again (asked for
  *   before it was taken, they may not hold it), and each answer held is replaced by itself with
- *   the write laid over it, kept so on the phone, with the time it came. Every answer that lands
+ *   the write laid over it, and so is the kept answer, with the time it came: also with a write
+ *   the screen shows apart (a tick), where the answer held stays as it is. Every answer that lands
  *   from then on was asked for after the server took the write, so none can undo it. The laid
- *   answer is a new one with no tag: it is asked for in full, never confirmed by a 304.
+ *   answers are new ones with no tag: they are asked for in full, never confirmed by a 304.
  * - A settled write makes the job lists stale, and a screen that shows one asks again at once:
  *   after a refusal, the list shows the job as the server now holds it (cancelled, completed,
  *   gone) beside the words of the conflict. (The job and unit screens read their job again themselves.)
@@ -40,29 +41,27 @@ function changed<T>(read: Read<T>): Changed {
       // Stopped at once, back to the answer held before it left.
       void query?.cancel({ revert: true });
       const held = query?.state.data;
-      if (held === undefined) {
-        // One after another, so each lays its write over the one before.
-        intoKept = intoKept.then(() => layIntoKept(client, read, write)).catch(() => undefined);
-        return;
-      }
-      if (!read.overlay || !showsOn(read.overlay, write)) return;
+      const updates = query?.state.dataUpdateCount ?? 0;
+      // One after another, so each lays its write over the one before.
+      intoKept = intoKept.then(() => layIntoKept(client, read, write, held === undefined ? undefined : updates)).catch(() => undefined);
+      if (held === undefined || !read.overlay || !showsOn(read.overlay, write)) return;
       const laid = read.overlay.apply(held, [write]);
-      if (laid === held) return;
       // The same answer as far as the screen's freshness and failures go: only its data changes.
-      query?.setState({ data: laid });
-      keep(read.path, laid, query?.state.dataUpdatedAt);
+      if (laid !== held) query?.setState({ data: laid });
     },
   };
 }
 
 /**
- * With no answer of the read held (never asked for in this run, or let go), the write goes into
- * its kept answer, so a screen that opens on it later, with no signal, shows the write. Not when
- * an answer of the server, asked for after the write was taken, has come meanwhile.
+ * The write goes into the read's kept answer, with the time that answer came, so a screen that
+ * opens on it later with no signal shows it, also a write the screen shows apart from the answer
+ * held (a tick). Not when an answer of the server, asked for after the write was taken, has come
+ * meanwhile (`updates`: the answers fetched when it was taken; undefined when none was held).
  */
-async function layIntoKept<T>(client: QueryClient, read: Read<T>, write: LaidWrite): Promise<void> {
+async function layIntoKept<T>(client: QueryClient, read: Read<T>, write: LaidWrite, updates: number | undefined): Promise<void> {
   const kept = await readKept(read.path);
-  const fetched = (client.getQueryState(read.queryKey)?.dataUpdateCount ?? 0) > 0;
+  const query = client.getQueryCache().find<T>({ queryKey: read.queryKey, exact: true });
+  const fetched = (query?.state.dataUpdateCount ?? 0) !== (updates ?? 0);
   if (!kept || !read.overlay?.concerns(write) || fetched || keptNow(read.path)?.answer !== kept.answer) return;
   let answer: T;
   try {
@@ -71,9 +70,10 @@ async function layIntoKept<T>(client: QueryClient, read: Read<T>, write: LaidWri
     return;
   }
   const laid = read.overlay.apply(answer, [write]);
+  if (laid === answer) return;
   keep(read.path, laid, kept.at);
-  // A screen that took the kept answer meanwhile shows it with the write in.
-  if (client.getQueryData(read.queryKey) !== undefined) client.getQueryCache().find<T>({ queryKey: read.queryKey, exact: true })?.setState({ data: laid });
+  // A screen that took the kept answer meanwhile, with none held before, shows it with the write in.
+  if (updates === undefined && query?.state.data !== undefined) query.setState({ data: laid });
 }
 
 function readsChangedBy(intent: WriteIntent): Changed[] {
