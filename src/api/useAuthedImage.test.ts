@@ -40,10 +40,17 @@ function imageAnswer(status: number, bytes: string, contentType = 'image/png') {
 
 const dataUri = (bytes: string, type = 'image/png') => `data:${type};base64,${Buffer.from(bytes).toString('base64')}`;
 
+/** Every fetch left waiting by a test, ended after it: a request's time-out timer lives until its fetch ends. */
+const unsettled: Deferred[] = [];
+
 function pendingFetches(): Deferred[] {
   const pending: Deferred[] = [];
   fetchMock.mockImplementation(
-    () => new Promise((resolve, reject) => pending.push({ resolve, reject })),
+    () =>
+      new Promise((resolve, reject) => {
+        pending.push({ resolve, reject });
+        unsettled.push({ resolve, reject });
+      }),
   );
   return pending;
 }
@@ -51,6 +58,10 @@ function pendingFetches(): Deferred[] {
 beforeEach(() => {
   fetchMock.mockReset();
   setToken(null);
+});
+
+afterEach(() => {
+  unsettled.splice(0).forEach((fetch) => fetch.reject(new Error('The test is over.')));
 });
 
 test.each([undefined, null, ''])('no address (%p) makes no request and gives nothing', async (uri) => {
