@@ -91,6 +91,16 @@ test('a photo still waiting can be taken back before it goes', async () => {
   expect(withdrawWrite(photo.key)).toBe(false);
 });
 
+test('a photo deleted while the queue holding it is being stored never goes', async () => {
+  serve();
+  const outcome = proof.addPhoto(job, PHOTO);
+  expect(withdrawWrite(queueState().writes[0].key)).toBe(true);
+  await jest.runOnlyPendingTimersAsync();
+  await expect(outcome).resolves.toEqual({ kind: 'queued' });
+  expect(sent).toEqual([]);
+  expect(queueState()).toMatchObject({ writes: [], held: [], conflicts: [] });
+});
+
 describe('a photo on its way over a slow line', () => {
   const otherJob = { id: 'j2', number: 'J-1043' };
   /** Serves every write at once but the photo, which goes when the test says, telling its progress. */

@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 
 import { UNIT_FIELDS } from '@/testing/equipmentRecords';
 import { job, SAM } from '@/testing/queueServer';
-import { jobRecord } from '@/testing/phone';
+import { jobRecord, queueStored } from '@/testing/phone';
 
 import { setToken } from './connection';
 import { conflictText } from './conflicts';
@@ -108,6 +108,7 @@ describe('a write the server takes goes into the answers held', () => {
     act(() => {
       outcome = write();
     });
+    await queueStored();
     // The poll leaves while the write is on its way, and the server answers it with the job as it was.
     act(() => jest.advanceTimersByTime(30_000));
     const [, stalePoll] = reads('/me/jobs/j1');
@@ -133,6 +134,7 @@ describe('a write the server takes goes into the answers held', () => {
       act(() => {
         void jobs.start(job);
       });
+      await queueStored();
       await answer(asked.find((call) => call.options?.method === 'POST')!, null);
       await keptWritten();
       expect(await readKept('/me/jobs/j1')).toEqual({ answer: expect.objectContaining({ status: 'IN_PROGRESS' }), at: loadedAt });
@@ -152,6 +154,7 @@ describe('a write the server takes goes into the answers held', () => {
       void jobs.start(job);
       void jobs.start({ id: 'j2', number: 'J-1043' });
     });
+    await queueStored();
     const posts = () => asked.filter((call) => call.options?.method === 'POST');
     await answer(posts()[0], null);
     expect(reads(ACTIVE)).toHaveLength(2);

@@ -159,3 +159,22 @@ test('a good answer of a read sends what waits at once', async () => {
   expect(sent).toHaveLength(2);
   expect(queueState().writes).toEqual([]);
 });
+
+test('a write is sent only once the stored queue holds it, so an app killed as it sends loses nothing', async () => {
+  serve();
+  let store = () => undefined as void;
+  const stored = new Promise<void>((resolve) => (store = resolve));
+  const setItem = AsyncStorage.setItem.bind(AsyncStorage);
+  const slowSave = jest.spyOn(AsyncStorage, 'setItem').mockImplementationOnce(async (key, value) => {
+    await stored;
+    return setItem(key, value);
+  });
+  const outcome = jobs.note(job, 'Filter clogged');
+  await jest.advanceTimersByTimeAsync(1);
+  expect(sent).toHaveLength(0);
+
+  store();
+  await expect(outcome).resolves.toEqual({ kind: 'sent' });
+  expect(sent.map(({ path }) => path)).toEqual(['/me/jobs/j1/notes']);
+  slowSave.mockRestore();
+});

@@ -537,8 +537,20 @@ async function runLane(lane: Lane, current: Owner): Promise<void> {
   }
 }
 
+/** The write as it stands once the queue's save under way is done; undefined if it was taken out meanwhile (a photo deleted). */
+async function onceStored(write: QueuedWrite): Promise<QueuedWrite | undefined> {
+  await saving;
+  return state.writes.find((entry) => entry.key === write.key);
+}
+
 /** Sends one write and settles it; gives whether its lane goes on. */
-async function sendOne(write: QueuedWrite, current: Owner): Promise<boolean> {
+async function sendOne(queued: QueuedWrite, current: Owner): Promise<boolean> {
+  // A write goes out only once the queue's stored value holds it (or the storage has refused it:
+  // then it goes while the app stays open): an app killed as it sends loses nothing, and a form
+  // whose draft goes once the queue is stored never offers again a write the server has taken.
+  const write = storedKeys.has(queued.key) ? queued : await onceStored(queued);
+  if (owner !== current) return false;
+  if (write === undefined) return true;
   let made: string | undefined;
   try {
     made = await sendWrite(write);

@@ -103,3 +103,20 @@ test('after a refused save, a restart finds every write that was stored', async 
   await openQueue(SAM);
   expect(queueState().writes.map((write) => write.key)).toEqual(before);
 });
+
+test('a write the storage refuses to keep is still sent, once the save has been tried, while the app stays open', async () => {
+  const notKeptAsSent: boolean[] = [];
+  jest.mocked(api).mockImplementation(async (path, options) => {
+    if (path === '/me/jobs/j1/notes') notKeptAsSent.push(queueState().notKept.includes(options?.idempotencyKey ?? ''));
+    return null;
+  });
+  // The tick queued first goes; then the storage has no room for a queue holding the note.
+  await jest.runOnlyPendingTimersAsync();
+  await queueSaved();
+  expect(queueState().writes).toEqual([]);
+  room.chars = queueValue().length + 50;
+
+  await expect(jobs.note(job, 'New blower motor needed')).resolves.toEqual({ kind: 'sent' });
+  expect(notKeptAsSent).toEqual([true]);
+  expect(queueState().writes).toEqual([]);
+});

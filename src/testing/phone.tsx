@@ -1,9 +1,9 @@
-import { render, screen, userEvent, type RenderOptions } from '@testing-library/react-native';
+import { act, render, screen, userEvent, type RenderOptions } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { setToken } from '@/api/connection';
 import type { Job } from '@/api/records';
-import { closeQueue, openQueue } from '@/api/writeQueue';
+import { closeQueue, openQueue, queueSaved } from '@/api/writeQueue';
 import { JOB_STATUSES } from '@/shared/statuses';
 
 import { Providers } from './providers';
@@ -90,4 +90,11 @@ export async function openWriteQueue(): Promise<void> {
 export function endWriteQueue(): void {
   closeQueue();
   setToken(null);
+}
+
+/** Lets the write queue store what was just queued, inside act: a write goes to the server only once it is stored. */
+export async function queueStored(): Promise<void> {
+  await act(async () => {
+    await queueSaved();
+  });
 }

@@ -16,7 +16,7 @@ import { jobKeys } from '@/api/jobs';
 import { sessionClient } from '@/api/queryClient';
 import { followWrites } from '@/api/queueQueries';
 import { onNoteRefused, serverAnswered, serverOutOfReach } from '@/api/writeQueue';
-import { endWriteQueue, openWriteQueue } from '@/testing/phone';
+import { endWriteQueue, openWriteQueue, queueStored } from '@/testing/phone';
 import { entryRecord, unitRecord } from '@/testing/equipmentRecords';
 import { restoreRefusedNote } from '@/session/drafts';
 import { showDialog } from '@/look/dialog';
@@ -242,6 +242,7 @@ describe('work flow', () => {
     act(() => {
       buttons![1].onPress?.();
     });
+    await queueStored();
     expect(calls).toEqual([expect.objectContaining({ path: '/me/jobs/j%201/status', body: { status: 'COMPLETED' } })]);
   });
 });
@@ -276,6 +277,7 @@ describe('ticks', () => {
     expect(screen.getByText('2 of 2 done')).toBeOnTheScreen();
     expect(button('Complete job')).toBeEnabled();
     expect(screen.queryByText(/left\. Unfinished work/)).toBeNull();
+    await queueStored();
     expect(calls).toEqual([expect.objectContaining({ path: '/me/jobs/j%201/items/b', body: { done: true } })]);
     await settle(calls[0]);
     expect(source.reload).not.toHaveBeenCalled();
@@ -285,6 +287,7 @@ describe('ticks', () => {
     await open(makeJob());
     fireEvent.press(checkbox('Task a'));
     fireEvent.press(checkbox('Task b'));
+    await queueStored();
     expect(calls).toHaveLength(1);
 
     await settle(calls[0]);
@@ -307,6 +310,7 @@ describe('ticks', () => {
     jest.mocked(quantityText).mockClear();
 
     fireEvent.press(checkbox('Task b'));
+    await queueStored();
     await settle(calls[0]);
 
     expect(jest.mocked(quantityText)).toHaveBeenCalledTimes(1);
@@ -323,6 +327,7 @@ describe('ticks', () => {
 
     expect(screen.getByText('Furnace tune-up (office edit)')).toBeOnTheScreen();
     expect(checkbox('Task a')).toBeChecked();
+    await queueStored();
     await settle(calls[0]);
     expect(checkbox('Task a')).toBeChecked();
   });
@@ -331,6 +336,7 @@ describe('ticks', () => {
     const job = makeJob();
     await open(job);
     fireEvent.press(checkbox('Task a'));
+    await queueStored();
     await settle(calls[0], new ApiError(0, 'NETWORK', 'Cannot reach the server. Check your connection.'));
 
     expect(checkbox('Task a')).toBeChecked();
@@ -350,6 +356,7 @@ describe('ticks', () => {
     await open(makeJob({ items: [task('a', true), task('b')] }));
     fireEvent.press(checkbox('Task a'));
     expect(checkbox('Task a')).not.toBeChecked();
+    await queueStored();
     expect(calls[0].body).toEqual({ done: false });
     expect(button('Complete partial job')).toBeDisabled();
   });
@@ -361,9 +368,10 @@ describe('writes', () => {
   test('"Start job" shows the job in progress at once, and the server taking it reloads the job', async () => {
     await open(makeJob({ status: 'SCHEDULED' }));
     fireEvent.press(button('Start job'));
-    expect(calls[0]).toMatchObject({ path: '/me/jobs/j%201/status', body: { status: 'IN_PROGRESS' } });
     expect(screen.queryByText('Start job')).toBeNull();
     expect(checkbox('Task a')).toBeEnabled();
+    await queueStored();
+    expect(calls[0]).toMatchObject({ path: '/me/jobs/j%201/status', body: { status: 'IN_PROGRESS' } });
 
     await settle(calls[0]);
     expect(source.reload).toHaveBeenCalledTimes(1);
@@ -374,6 +382,7 @@ describe('writes', () => {
     const job = makeJob({ status: 'NEW' });
     await open(job);
     fireEvent.press(button('Start job'));
+    await queueStored();
     await settle(calls[0], new ApiError(409, 'INVALID_STATUS', 'This job cannot be started.'));
     await act(async () => calls[1].resolve({ ...job, status: 'CANCELLED' }));
     expect(screen.getByText('The office cancelled this job. Your start was not sent.')).toBeOnTheScreen();
@@ -391,10 +400,11 @@ describe('writes', () => {
     await user.type(noteField(), 'Filter is clogged ');
 
     fireEvent.press(button('Send note'));
-    expect(calls[0]).toMatchObject({ path: '/me/jobs/j%201/notes', body: { body: 'Filter is clogged' } });
     expect(noteField()).toHaveDisplayValue('');
     expect(screen.getByText('Filter is clogged')).toBeOnTheScreen();
     expect(screen.getByText('Waiting to send')).toBeOnTheScreen();
+    await queueStored();
+    expect(calls[0]).toMatchObject({ path: '/me/jobs/j%201/notes', body: { body: 'Filter is clogged' } });
 
     await settle(calls[0]);
     expect(source.reload).toHaveBeenCalledTimes(1);
@@ -404,6 +414,7 @@ describe('writes', () => {
     await open(makeJob());
     fireEvent.changeText(noteField(), 'New blower motor needed');
     fireEvent.press(button('Send note'));
+    await queueStored();
     await settle(calls[0], new ApiError(503, 'DOWN', 'Back soon.'));
     expect(noteField()).toHaveDisplayValue('');
     expect(screen.getByText('Waiting to send')).toBeOnTheScreen();
@@ -431,6 +442,7 @@ describe('writes', () => {
     fireEvent.changeText(noteField(), 'Compressor noisy');
     fireEvent.press(button('Send note'));
     fireEvent.changeText(noteField(), 'Belt worn');
+    await queueStored();
     await settle(calls[0], new ApiError(422, 'VALIDATION', 'That note cannot be sent.'));
     await act(async () => calls[1].resolve(job));
     await waitFor(() => expect(noteField()).toHaveDisplayValue('Compressor noisy\n\nBelt worn'));
@@ -452,6 +464,7 @@ describe('writes', () => {
     expect(screen.getByText('2,000 / 2,000')).toBeOnTheScreen();
     expect(screen.queryByText(/^Notes can be at most/)).toBeNull();
     fireEvent.press(button('Send note'));
+    await queueStored();
     expect(calls[0]).toMatchObject({ body: { body: 'x'.repeat(2000) } });
   });
 
@@ -460,6 +473,7 @@ describe('writes', () => {
     fireEvent.press(button('Start job'));
     fireEvent.changeText(noteField(), 'On site');
     fireEvent.press(button('Send note'));
+    await queueStored();
     expect(calls).toHaveLength(1);
     await settle(calls[0]);
     expect(calls[1]).toMatchObject({ path: '/me/jobs/j%201/notes', body: { body: 'On site' } });

@@ -2,7 +2,7 @@ import { ApiError } from '@/api/errors';
 import type { AppNotification } from '@/api/records';
 import { api } from '@/api/request';
 
-import { endWriteQueue, openWriteQueue } from '@/testing/phone';
+import { endWriteQueue, openWriteQueue, queueStored } from '@/testing/phone';
 
 import { markAllRead, open } from './inbox';
 
@@ -69,7 +69,7 @@ test('the reload waits for the mark-read answer, and a mark-read that must wait 
   const run = actions();
   apiMock.mockImplementationOnce(() => new Promise((_, reject) => (answer = reject)));
   const opening = open(alert({}), run);
-  await Promise.resolve();
+  await queueStored();
   expect(run.reload).not.toHaveBeenCalled();
   answer(new ApiError(500, 'INTERNAL', 'Server error'));
   await opening;
