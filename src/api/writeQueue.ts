@@ -461,7 +461,7 @@ function settleWaiter(key: string, outcome: WriteOutcome) {
 }
 
 function dropSettled(write: QueuedWrite) {
-  setState({ writes: state.writes.filter((entry) => entry.key !== write.key) });
+  setState({ writes: state.writes.filter((entry) => entry.key !== write.key), notKept: state.notKept.filter((key) => key !== write.key) });
   save();
 }
 

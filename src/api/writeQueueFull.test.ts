@@ -104,7 +104,7 @@ test('after a refused save, a restart finds every write that was stored', async 
   expect(queueState().writes.map((write) => write.key)).toEqual(before);
 });
 
-test('a write the storage refuses to keep is still sent, once the save has been tried, while the app stays open', async () => {
+test('a write the storage refuses to keep is still sent, once the save has been tried, while the app stays open, and then is no longer marked as kept only in memory', async () => {
   const notKeptAsSent: boolean[] = [];
   jest.mocked(api).mockImplementation(async (path, options) => {
     if (path === '/me/jobs/j1/notes') notKeptAsSent.push(queueState().notKept.includes(options?.idempotencyKey ?? ''));
@@ -119,4 +119,6 @@ test('a write the storage refuses to keep is still sent, once the save has been 
   await expect(jobs.note(job, 'New blower motor needed')).resolves.toEqual({ kind: 'sent' });
   expect(notKeptAsSent).toEqual([true]);
   expect(queueState().writes).toEqual([]);
+  // Sent, it no longer lives only in memory.
+  expect(queueState().notKept).toEqual([]);
 });
