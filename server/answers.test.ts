@@ -3,6 +3,7 @@ import { after, before, test } from 'node:test';
 
 // The answers as the app reads them: this test holds the server's answer schemas to the app's own checks.
 import { decode } from '../src/api/decoders';
+import { decodeEquipment } from '../src/api/equipmentDecoders';
 import { type BlobStore, openBlobStore } from './blobStore';
 import { openDatabase, type Db } from './db';
 import { openDomain, type Domain } from './domain';
@@ -61,7 +62,7 @@ test('each answer schema sends every field of its record, and the app reads ever
   for (const job of await domain.jobs.listForTechnician(samId, 'active')) {
     checks.push([`/me/jobs/${job.id}`, await domain.jobs.detailForTechnician(samId, job.id), decode.job]);
     // The units with their visits, the visits' readings and refrigerant entries among them.
-    checks.push([`/me/jobs/${job.id}/equipment`, await domain.equipment.ofSite(job.siteId), decode.equipment]);
+    checks.push([`/me/jobs/${job.id}/equipment`, await domain.equipment.ofSite(job.siteId), decodeEquipment]);
   }
   for (const [path, record, read] of checks) {
     const answer = await get(path);
@@ -91,7 +92,7 @@ test('the app reads each job’s equipment in full: every unit, visit, reading, 
   let visits = 0;
   for (const job of await domain.jobs.listForTechnician(samId, 'active')) {
     const answer = (await get(`/me/jobs/${job.id}/equipment`)) as Units;
-    const decoded = decode.equipment(answer);
+    const decoded = decodeEquipment(answer);
     assert.equal(decoded.dropped, 0, `${job.number}: the app drops no unit`);
     assert.deepEqual(counts(decoded), counts(answer), `${job.number}: the app drops no visit, reading or entry`);
     visits += answer.flatMap((unit) => unit.visits).length;

@@ -1,5 +1,3 @@
-import { isEquipmentKind, READING_FIELDS, type EquipmentKind, type ReadingKey } from '@/shared/equipment';
-
 import {
   boolean,
   decoderOf,
@@ -8,7 +6,6 @@ import {
   keptEntries,
   list,
   listAnswer,
-  Mismatch,
   object,
   optional,
   text,
@@ -24,7 +21,6 @@ import type {
   Certification,
   Employee,
   EpaCertification,
-  Equipment,
   Invoice,
   Job,
   JobCustomer,
@@ -32,24 +28,22 @@ import type {
   JobPhoto,
   JobProperty,
   JobSignature,
-  Reading,
-  RefrigerantEntry,
   TimelineEntry,
-  UnitVisit,
 } from './records';
 
 /**
- * Checks of every answer the app reads, so a malformed answer becomes a failure at the data
- * layer instead of a crash in a screen. Required members must be present with their type. An
- * optional member that is present with another type is read as absent: the record stays usable.
- * Lists drop a malformed entry where the others still mean what they say (a job list, the
- * alerts), and a list answer counts what it dropped, or fails when it could read none of it; the
- * scope of work drops nothing, since progress and completion are counted over it.
+ * Checks of every answer the app reads (the site's units' in `equipmentDecoders.ts`), so a
+ * malformed answer becomes a failure at the data layer instead of a crash in a screen. Required
+ * members must be present with their type. An optional member that is present with another type
+ * is read as absent: the record stays usable. Lists drop a malformed entry where the others still
+ * mean what they say (a job list, the alerts), and a list answer counts what it dropped, or fails
+ * when it could read none of it; the scope of work drops nothing, since progress and completion
+ * are counted over it.
  */
 
-const textOrEmpty = withDefault(text, '');
-const optionalText = optional(text);
-const optionalNumber = optional(finiteNumber);
+export const textOrEmpty = withDefault(text, '');
+export const optionalText = optional(text);
+export const optionalNumber = optional(finiteNumber);
 
 const customer: Check<JobCustomer> = object({ displayName: text, phone: optionalText });
 
@@ -117,80 +111,6 @@ const capabilities: Check<Capabilities> = object({
   signatureRequired: withDefault(boolean, false),
   equipment: withDefault(boolean, false),
   refrigerantLog: withDefault(boolean, false),
-});
-
-/** A member that is null when missing, null or of another type. */
-function orNull<T>(check: Check<T>): Check<T | null> {
-  return (raw) => {
-    const read = check(raw);
-    return read instanceof Mismatch ? null : read;
-  };
-}
-
-const textOrNull = orNull(text);
-const numberOrNull = orNull(finiteNumber);
-
-const readFigures = Object.fromEntries(READING_FIELDS.map(({ key }) => [key, numberOrNull])) as Record<ReadingKey, Check<number | null>>;
-
-const reading: Check<Reading> = object({
-  ...readFigures,
-  refrigerant: textOrNull,
-  takenAt: text,
-  id: text,
-  suctionSaturationF: numberOrNull,
-  liquidSaturationF: numberOrNull,
-  superheatF: numberOrNull,
-  subcoolingF: numberOrNull,
-  targetSuperheatF: numberOrNull,
-  targetSubcoolingF: numberOrNull,
-  splitF: numberOrNull,
-  verdict: textOrNull,
-});
-
-const refrigerantEntry: Check<RefrigerantEntry> = object({
-  id: text,
-  action: text,
-  amountOz: finiteNumber,
-  refrigerant: textOrNull,
-  cylinder: textOrNull,
-  reason: textOrEmpty,
-  leakFound: withDefault(boolean, false),
-  leakRepaired: withDefault(boolean, false),
-  leakLocation: textOrNull,
-  createdAt: text,
-  technicianName: optionalText,
-  certificationNumber: optionalText,
-  leakRatePercent: optionalNumber,
-  flagged: optional(boolean),
-});
-
-const visit: Check<UnitVisit> = object({
-  jobId: optionalText,
-  jobNumber: textOrEmpty,
-  date: text,
-  title: optionalText,
-  technicianName: optionalText,
-  readings: withDefault(keptEntries(reading), []),
-  refrigerantEntries: withDefault(keptEntries(refrigerantEntry), []),
-  workDone: withDefault(keptEntries(text), []),
-});
-
-const unit: Check<Equipment> = object({
-  id: text,
-  // A kind the app does not know yet still shows its unit.
-  kind: (raw): EquipmentKind => (isEquipmentKind(raw) ? raw : 'OTHER'),
-  make: textOrNull,
-  model: textOrNull,
-  serial: textOrNull,
-  installedOn: textOrNull,
-  refrigerant: textOrNull,
-  chargeOz: numberOrNull,
-  metering: textOrNull,
-  targetSubcoolingF: numberOrNull,
-  location: textOrNull,
-  notes: textOrNull,
-  lastServicedAt: optionalText,
-  visits: withDefault(keptEntries(visit), []),
 });
 
 /** A job of the two lists, which leave out the scope of work and the activity. */
@@ -266,7 +186,6 @@ export const decode = {
   photo: decoderOf(photo),
   signature: decoderOf(signature),
   capabilities: decoderOf(capabilities),
-  equipment: decoderOf<ListAnswer<Equipment>>(listAnswer(unit)),
   /** The answer of a write that made a record: its id. */
   made: decoderOf(object({ id: where(text, (id) => id.length > 0, 'a text that is not empty') })),
 };

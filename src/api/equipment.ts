@@ -1,8 +1,9 @@
 import { useEffect, useMemo, useSyncExternalStore } from 'react';
 
 import type { ListAnswer } from './check';
-import { decode } from './decoders';
-import { isEquipmentWrite, overlayEquipment } from './equipmentOverlay';
+import { decodeEquipment } from './equipmentDecoders';
+import { equipmentKeys, isEquipmentWrite } from './equipmentKeys';
+import { overlayEquipment } from './equipmentOverlay';
 import { sameDropped } from './overlay';
 import { newIdempotencyKey } from './idempotency';
 import { usePolled, type ApiSource, type Read } from './polled';
@@ -38,16 +39,11 @@ function refusedOf(held: readonly HeldWrite[], jobId: string): Equipment[] {
  * when it can, under the key it was made with. A unit added with no signal has a stand-in id until
  * the server makes it; readings and entries made on it meanwhile go after it, to the id the server gives.
  */
-export const equipmentKeys = {
-  all: ['equipment'] as const,
-  ofJob: (jobId: string) => [...equipmentKeys.all, 'job', jobId] as const,
-};
-
 export const equipmentReads = {
   list: (jobId: string): Read<ListAnswer<Equipment>> => ({
     queryKey: equipmentKeys.ofJob(jobId),
     path: paths.jobEquipment(jobId),
-    decode: decode.equipment,
+    decode: decodeEquipment,
     overlay: {
       concerns: (write) => isEquipmentWrite(write) && 'jobId' in write.intent && write.intent.jobId === jobId,
       apply: overlayEquipment,

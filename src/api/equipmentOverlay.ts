@@ -1,3 +1,4 @@
+import { isEquipmentWrite } from './equipmentKeys';
 import { sameDropped, type LaidWrite } from './overlay';
 import type { Equipment, Reading, RefrigerantEntry, UnitVisit } from './records';
 
@@ -56,13 +57,6 @@ function withWork(unit: Equipment, write: LaidWrite, reading: Reading | null, en
   const visits = index >= 0 ? unit.visits.map((each, at) => (at === index ? shown : each)) : [shown, ...unit.visits];
   return { ...unit, visits };
 }
-
-/** Writes that change what the site's units show. */
-export const isEquipmentWrite = (write: Pick<LaidWrite, 'intent'>): boolean =>
-  write.intent.type === 'unitAdd' ||
-  write.intent.type === 'unitEdit' ||
-  write.intent.type === 'reading' ||
-  write.intent.type === 'refrigerant';
 
 /** Units made on the phone that no answer holds yet; their ids say they wait (`isWaitingUnit`). */
 const waitingUnits = new WeakSet<Equipment>();

@@ -1,7 +1,7 @@
 import { isActiveStatus } from '@/shared/statuses';
 
 import { capabilitiesQuery, NO_CAPABILITIES } from './capabilities';
-import { equipmentReads } from './equipment';
+import { loadEquipmentReads } from './equipmentLater';
 import { jobReads } from './jobs';
 import { queryOf, type Read } from './polled';
 import { sessionClient } from './queryClient';
@@ -66,10 +66,16 @@ async function fetchAhead<T>(read: Read<T>): Promise<boolean> {
   return !client.getQueryState(query.queryKey)?.error;
 }
 
+/** The job's units fetched ahead; not when their code cannot be had (the web page's later script, with no signal). */
+async function fetchUnits(jobId: string): Promise<boolean> {
+  const reads = await loadEquipmentReads().catch(() => null);
+  return reads !== null && fetchAhead(reads.list(jobId));
+}
+
 async function fetchDetail(job: Job, entry: string, capabilities: Promise<Capabilities>): Promise<void> {
   fetchedFor.set(job.id, entry);
   let fetched = await fetchAhead(jobReads.detail(job.id));
-  if (fetched && (await capabilities).equipment) fetched = await fetchAhead(equipmentReads.list(job.id));
+  if (fetched && (await capabilities).equipment) fetched = await fetchUnits(job.id);
   // Tried again when the list entry next changes, or at the next start of the app.
   if (!fetched) fetchedFor.delete(job.id);
 }

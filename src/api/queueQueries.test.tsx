@@ -3,7 +3,7 @@ import { Tabs } from 'expo-router';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { UNIT_FIELDS } from '@/testing/equipmentRecords';
+import { UNIT_FIELDS, unitRecord } from '@/testing/equipmentRecords';
 import { job, SAM } from '@/testing/queueServer';
 import { jobRecord, queueStored } from '@/testing/phone';
 
@@ -17,7 +17,7 @@ import { closeKeptCopy, keep, keptWritten, openKeptCopy, readKept } from './kept
 import { takenBeside } from './overlay';
 import { proof } from './photos';
 import { closeQueries } from './queryClient';
-import type { Job } from './records';
+import type { Equipment, Job } from './records';
 import { followWrites } from './queueQueries';
 import { api } from './request';
 import { closeQueue, openQueue, queueState } from './writeQueue';
@@ -240,6 +240,26 @@ test('writes the server takes while no answer of their job is held go into its k
     renderRouter({ _layout: () => <Tabs />, index: JobProbe }, { initialUrl: '/' });
     await act(async () => undefined);
     expect(screen.getByText(`job IN_PROGRESS done 1 notes 1 at ${keptAt}`)).toBeOnTheScreen();
+  } finally {
+    closeKeptCopy();
+  }
+});
+
+test('a reading the server takes while no answer of the site’s units is held goes into their kept answer, so the unit opens with it with no signal', async () => {
+  await openKeptCopy(SAM);
+  try {
+    const keptAt = Date.UTC(2027, 0, 3, 9, 0);
+    keep('/me/jobs/j1/equipment', [unitRecord('u1')], keptAt);
+    await keptWritten();
+    apiMock.mockImplementation(async () => null);
+    await equipment.takeReadings(job, 'u1', { suctionPsig: 118.8, takenAt: '2027-01-03T10:00:00.000Z' });
+    await act(async () => undefined);
+    await keptWritten();
+
+    const kept = await readKept('/me/jobs/j1/equipment');
+    expect(kept?.at).toBe(keptAt);
+    const [unit] = kept?.answer as Equipment[];
+    expect(unit.visits.map((visit) => [visit.jobId, visit.readings.map((reading) => reading.suctionPsig)])).toEqual([['j1', [118.8]]]);
   } finally {
     closeKeptCopy();
   }

@@ -1,8 +1,8 @@
 import type { QueryClient, QueryKey } from './queryCore';
 
 import { alertReads } from './alerts';
-import { equipmentReads } from './equipment';
-import { isEquipmentWrite } from './equipmentOverlay';
+import { equipmentKeys, isEquipmentWrite } from './equipmentKeys';
+import { loadEquipmentReads } from './equipmentLater';
 import { jobKeys, jobReads } from './jobs';
 import { keep, keptNow, readKept } from './keptCopy';
 import { keepTakenBeside, type LaidWrite, type WriteIntent } from './overlay';
@@ -33,7 +33,10 @@ let intoKept: Promise<void> = Promise.resolve();
 /** A read a write changes: its key, and how the write, once taken, goes into the answer held. */
 type Changed = { queryKey: QueryKey; layTaken: (client: QueryClient, write: LaidWrite) => void };
 
-function changed<T>(read: Read<T>): Changed {
+/** A read whose code comes after the first script (`loadEquipmentReads`): its key, and the read once its code is in. */
+type LaterRead<T> = { queryKey: QueryKey; load: () => Promise<Read<T>> };
+
+function changed<T>(read: Read<T> | LaterRead<T>): Changed {
   return {
     queryKey: read.queryKey,
     layTaken(client, write) {
@@ -43,11 +46,19 @@ function changed<T>(read: Read<T>): Changed {
       const held = query?.state.data;
       const updates = query?.state.dataUpdateCount ?? 0;
       // One after another, so each lays its write over the one before.
-      intoKept = intoKept.then(() => layIntoKept(client, read, write, held === undefined ? undefined : updates)).catch(() => undefined);
-      if (held === undefined || !read.overlay || !showsOn(read.overlay, write)) return;
-      const laid = read.overlay.apply(held, [write]);
-      // The same answer as far as the screen's freshness and failures go: only its data changes.
-      if (laid !== held) query?.setState({ data: laid });
+      intoKept = intoKept
+        .then(async () => layIntoKept(client, 'load' in read ? await read.load() : read, write, held === undefined ? undefined : updates))
+        .catch(() => undefined);
+      if (held === undefined || !query) return;
+      const layHeld = (shown: Read<T>) => {
+        if (!shown.overlay || !showsOn(shown.overlay, write) || query.state.data !== held) return;
+        const laid = shown.overlay.apply(held, [write]);
+        // The same answer as far as the screen's freshness and failures go: only its data changes.
+        if (laid !== held) query.setState({ data: laid });
+      };
+      // An answer of a later read is held only once its code has come, so it is laid as soon as the read is had.
+      if ('load' in read) void read.load().then(layHeld, () => undefined);
+      else layHeld(read);
     },
   };
 }
@@ -80,7 +91,10 @@ function readsChangedBy(intent: WriteIntent): Changed[] {
   if (intent.type === 'alertRead' || intent.type === 'alertsReadAll') return [changed(alertReads.list), changed(alertReads.unread)];
   const detail = changed(jobReads.detail(intent.jobId));
   if (intent.type === 'jobStatus') return [detail, changed(jobReads.list('active')), changed(jobReads.list('done'))];
-  if (isEquipmentWrite({ intent })) return [detail, changed(equipmentReads.list(intent.jobId))];
+  if (isEquipmentWrite({ intent })) {
+    const { jobId } = intent;
+    return [detail, changed({ queryKey: equipmentKeys.ofJob(jobId), load: () => loadEquipmentReads().then((reads) => reads.list(jobId)) })];
+  }
   return [detail];
 }
 

@@ -8,3 +8,5 @@ export { AddUnitScreen, EditUnitScreen } from '@/screens/equipment/UnitFormScree
 export { ReadingsScreen } from '@/screens/equipment/ReadingsScreen';
 export { RefrigerantScreen } from '@/screens/equipment/RefrigerantScreen';
 export { UnitScreen } from '@/screens/equipment/UnitScreen';
+// For the first script's code that needs them later (`loadEquipmentReads`).
+export { equipmentReads } from '@/api/equipment';
